@@ -1,0 +1,1 @@
+// Fakes of the storage, config and push adapters for every test.

@@ -1,0 +1,1 @@
+// Fakes of the crash reporter, device, review, splash, open-URL and web-page adapters.
