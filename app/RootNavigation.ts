@@ -11,10 +11,15 @@ type RouteName = keyof RootStackParamList;
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Navigates from outside a screen; does nothing before the container is ready. */
-export function navigate<T extends RouteName>(name: T, params?: RootStackParamList[T]) {
+export function navigate<T extends RouteName>(
+  name: T,
+  ...params: undefined extends RootStackParamList[T]
+    ? [params?: RootStackParamList[T]]
+    : [params: RootStackParamList[T]]
+) {
   if (!navigationRef.isReady()) return;
   // The overloads of navigate cannot be satisfied by a generic route name.
-  (navigationRef.navigate as (n: RouteName, p?: object) => void)(name, params as object);
+  (navigationRef.navigate as (n: RouteName, p?: object) => void)(name, params[0] as object);
 }
 
 export function goBack() {

@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import { AddNewCardModal } from '../screens/wallet/AddNewCardModal';
+import { ErrorAlert } from '../ui/modals/ErrorAlert';
+import { GenericAlert } from '../ui/modals/GenericAlert';
+import { GenericConfirm } from '../ui/modals/GenericConfirm';
+import { InputAlert } from '../ui/modals/InputAlert';
+import { TndlPicker } from '../ui/modals/TndlPicker';
+import { DrawerNavigator } from './DrawerNavigator';
+import { fonts } from './fonts';
+import type { RootStackParamList } from './navigationTypes';
+import { OnboardingStackNavigator } from './OnboardingStackNavigator';
+import { navigationRef } from './RootNavigation';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+
+export function Routes() {
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  // Without the fonts the app still runs, in the platform's faces.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <RootStack.Navigator
+        initialRouteName="OnboardingStackNavigator"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <RootStack.Screen name="OnboardingStackNavigator" component={OnboardingStackNavigator} />
+        <RootStack.Screen name="DrawerNavigator" component={DrawerNavigator} />
+        <RootStack.Group
+          screenOptions={{
+            presentation: 'transparentModal',
+            animation: 'none',
+            gestureEnabled: false,
+            cardStyle: { backgroundColor: 'transparent' },
+          }}
+        >
+          <RootStack.Screen name="Modal_Alert" component={GenericAlert} />
+          <RootStack.Screen name="Modal_Confirm" component={GenericConfirm} />
+          <RootStack.Screen name="Modal_Alert_Error" component={ErrorAlert} />
+          <RootStack.Screen name="Modal_Picker" component={TndlPicker} />
+          <RootStack.Screen name="Modal_Alert_Input" component={InputAlert} />
+          <RootStack.Screen name="Modal_AddNewCard" component={AddNewCardModal} />
+        </RootStack.Group>
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

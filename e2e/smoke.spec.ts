@@ -1,0 +1,12 @@
+import { expect, test } from '@playwright/test';
+
+test('the web build starts on the sign-in screen', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto('/');
+
+  await expect(page.getByText('Login', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/first-screen.png' });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,13 @@
+import 'react-native-gesture-handler';
+import { AppRegistry, LogBox } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { startCrashReporting } from './app/startCrashReporting';
+import { App } from './app/App';
+
+startCrashReporting();
+// Modal routes carry their callbacks in their params on purpose.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+AppRegistry.registerComponent('Veltaro', () => App);
+// Expo's launchers (Expo Go, dev client, web) start the component registered as "main".
+registerRootComponent(App);

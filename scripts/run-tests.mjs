@@ -1,0 +1,80 @@
+// Runs lint, the type check, the Jest suites, the backend suites and the browser suites,
+// then prints one line with the totals: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n== ${title} ==`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+}
+
+function readJson(path) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+// A check without its own test count counts as one.
+function check(title, command, args) {
+  if (run(title, command, args)) passed += 1;
+  else failed += 1;
+}
+
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+
+const jestOk = run('unit and screen tests', 'npx', [
+  'jest',
+  '--ci',
+  '--json',
+  `--outputFile=${results}/jest.json`,
+]);
+const jest = readJson(`${results}/jest.json`);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
+} else if (!jestOk) failed += 1;
+
+const backendOk = run('backend tests', 'npx', [
+  'tsx',
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${results}/backend.tap`,
+  ...listTests('backend/test'),
+]);
+const tap = existsSync(`${results}/backend.tap`)
+  ? readFileSync(`${results}/backend.tap`, 'utf8')
+  : '';
+const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+passed += count('pass');
+failed += count('fail') + count('cancelled');
+if (!backendOk && count('fail') + count('cancelled') === 0) failed += 1;
+
+if (run('web build', 'npm', ['run', '--silent', 'web:build'])) {
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  const e2e = readJson(`${results}/e2e.json`);
+  if (e2e) {
+    passed += e2e.stats.expected + e2e.stats.flaky;
+    failed += e2e.stats.unexpected;
+  } else if (!e2eOk) failed += 1;
+} else failed += 1;
+
+function listTests(dir) {
+  const found = spawnSync('sh', ['-c', `ls ${dir}/*.test.ts 2>/dev/null`], { encoding: 'utf8' });
+  return found.stdout.split('\n').filter(Boolean);
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
