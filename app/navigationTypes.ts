@@ -148,7 +148,6 @@ export type ParkScreenProps<T extends keyof ParkStackParamList> = CompositeScree
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

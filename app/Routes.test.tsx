@@ -1,0 +1,163 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SessionState } from '../core/sessionState';
+import { renderApp } from '../test/renderApp';
+import { goBack, navigate, navigationRef, push } from './RootNavigation';
+
+function focusedRouteName() {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+/** Route names of the stack that holds the focused screen. */
+function focusedStackRoutes() {
+  let state = navigationRef.getRootState() as {
+    index: number;
+    routes: { name: string; state?: unknown }[];
+  };
+  for (;;) {
+    const child = state.routes[state.index].state as typeof state | undefined;
+    if (!child) return state.routes.map((route) => route.name);
+    state = child;
+  }
+}
+
+function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVehicles') {
+  return act(async () => {
+    navigate('DrawerNavigator', {
+      screen: 'tabbar',
+      params: { screen: 'ParkStackNavigator', params: { screen: screenName } },
+    });
+  });
+}
+
+describe('route map', () => {
+  it('starts on the login screen of the onboarding stack', async () => {
+    await renderApp();
+    expect(focusedRouteName()).toBe('Login');
+    expect(navigationRef.getRootState().routes[0].name).toBe('OnboardingStackNavigator');
+  });
+
+  it('shows the dashboard inside the drawer and tab bar once signed in', async () => {
+    await renderApp({ signedIn: true });
+    expect(focusedRouteName()).toBe('Dashboard');
+    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Park')).toBeTruthy();
+  });
+});
+
+describe('refresh on focus', () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  afterEach(() => log.mockClear());
+
+  it('rebuilds a flagged screen when its tab is pressed, without a transition', async () => {
+    await renderApp({ signedIn: true });
+    SessionState.shouldUpdateParking = true;
+
+    fireEvent.press(screen.getByTestId('tab.park'));
+    await act(async () => {});
+
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('Parking');
+    expect(route?.params).toEqual({ disabledAnimation: true });
+    expect(SessionState.shouldUpdateParking).toBe(false);
+    expect(log).toHaveBeenCalledWith('updating parking');
+  });
+
+  it.each([
+    ['shouldUpdateAccountMain', 'Account_Main', 'updating account main'],
+    ['shouldUpdateAccountSettings', 'Account_Settings', 'updating account settings'],
+    ['shouldUpdateAccountInfo', 'Account_Info', 'updating account info'],
+    ['shouldManageFundsUpdate', 'Account_ManageFunds', 'updating manage funds'],
+  ] as const)('%s rebuilds %s when it gains focus', async (flag, routeName, line) => {
+    await renderApp({ signedIn: true });
+    SessionState[flag] = true;
+
+    await act(async () => {
+      navigate('DrawerNavigator', {
+        screen: 'tabbar',
+        params: { screen: 'HomeStackNavigator', params: { screen: routeName } },
+      });
+    });
+
+    expect(focusedStackRoutes()).toEqual(['Dashboard', routeName]);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ disabledAnimation: true });
+    expect(SessionState[flag]).toBe(false);
+    expect(log).toHaveBeenCalledWith(line);
+  });
+
+  it('keeps the route count and the current params when a screen replaces itself', async () => {
+    await renderApp({ signedIn: true });
+    const info = { title: 'Refunded!', message: 'Back in your wallet.' };
+    await act(async () => {
+      navigate('DrawerNavigator', {
+        screen: 'tabbar',
+        params: {
+          screen: 'HomeStackNavigator',
+          params: { screen: 'Dashboard', params: { info, disabledAnimation: false } },
+        },
+      });
+    });
+    await act(async () => {
+      push('Account_Main');
+    });
+    SessionState.shouldUpdate = true;
+
+    await act(async () => {
+      goBack();
+    });
+
+    expect(focusedStackRoutes()).toEqual(['Dashboard']);
+    // A current param of the same name wins over the added one.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ info, disabledAnimation: false });
+    expect(SessionState.shouldUpdate).toBe(false);
+    expect(log).toHaveBeenCalledWith('updating dashboard');
+  });
+
+  it('leaves an unflagged screen alone', async () => {
+    await renderApp({ signedIn: true });
+    SessionState.shouldUpdateManageVehicles = false;
+    await openPark('Park_ManageVehicles');
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('tab presses', () => {
+  it('returns the park stack to its first screen from the vehicle form', async () => {
+    await renderApp({ signedIn: true });
+    await openPark('Parking');
+    await act(async () => {
+      push('Park_AddEditVehicle');
+    });
+    expect(focusedRouteName()).toBe('Park_AddEditVehicle');
+
+    fireEvent.press(screen.getByTestId('tab.park'));
+    await act(async () => {});
+
+    expect(focusedRouteName()).toBe('Parking');
+  });
+
+  it('builds a tab afresh after the user leaves it', async () => {
+    await renderApp({ signedIn: true });
+    await act(async () => {
+      push('Account_History');
+    });
+    fireEvent.press(screen.getByTestId('tab.park'));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('tab.home'));
+    await act(async () => {});
+
+    expect(focusedRouteName()).toBe('Dashboard');
+    expect(screen.queryByText('Account_History')).toBeNull();
+  });
+});
+
+describe('RootNavigation before the container is ready', () => {
+  it.each([
+    ['navigate', () => navigate('Modal_Alert_Error', { responseError: false })],
+    ['goBack', () => goBack()],
+    ['push', () => push('Account_Main')],
+  ])('%s does nothing and does not throw', (_name, call) => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(call).not.toThrow();
+  });
+});

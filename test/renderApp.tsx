@@ -1,0 +1,39 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { App } from '../app/App';
+import { navigate, navigationRef } from '../app/RootNavigation';
+import { API } from '../core/api';
+import { SessionState, type User } from '../core/sessionState';
+import { Strings, type Language } from '../core/strings';
+import { fakeStorage } from '../platform/fakes/storage';
+import { fakeBackend } from './fakeBackend';
+import { makeUser } from './fixtures';
+
+type Options = {
+  language?: Language;
+  /** Stores an access token and a fixture user, and opens the dashboard. */
+  signedIn?: boolean;
+  user?: Partial<User>;
+};
+
+export const TEST_TOKEN = 'test-token';
+
+/** Mounts the whole app on its real route map, with the fake backend and fake platform. */
+export async function renderApp({ language = 'en', signedIn = false, user }: Options = {}) {
+  Strings.setLanguage(language);
+  // Push set-up asks once per process; a refusal keeps push off.
+  fakeBackend.reply(API.GET_ONE_SIGNAL_APP_ID, { success: false });
+  const view = render(<App />);
+  // The route map waits for its fonts before it mounts the container.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (signedIn) {
+    fakeStorage.seed({ access_token: TEST_TOKEN });
+    SessionState.User = makeUser(user);
+    await act(async () => {
+      navigate('DrawerNavigator', {
+        screen: 'tabbar',
+        params: { screen: 'HomeStackNavigator', params: { screen: 'Dashboard' } },
+      });
+    });
+  }
+  return view;
+}
