@@ -1,0 +1,149 @@
+import { config } from '../platform/config';
+import { fakeBackend } from '../test/fakeBackend';
+import { API, APIManager, endpoint } from './api';
+import { Strings } from './strings';
+
+const PATH = API.GET_USER_DATA;
+
+beforeEach(() => Strings.setLanguage('en'));
+
+describe('APIManager.call', () => {
+  it('posts the body with the envelope and the three headers to the base address', async () => {
+    fakeBackend.reply(PATH, { success: true });
+    await APIManager.call(PATH, { token: 'tok', hours: 1.5, use_cc: false });
+
+    expect(endpoint).toBe(config.END_POINT);
+    expect(fakeBackend.requests).toEqual([
+      {
+        path: PATH,
+        method: 'POST',
+        body: { token: 'tok', hours: 1.5, use_cc: false, version: '1.0.3', language: 'en', app: 1 },
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'Accept-Language': 'en',
+        },
+      },
+    ]);
+  });
+
+  it('lets the envelope win over body fields of the same name', async () => {
+    Strings.setLanguage('fr');
+    fakeBackend.reply(PATH, { success: true });
+    await APIManager.call(PATH, { language: 'en', version: '0.0.1', app: 7 });
+
+    const [request] = fakeBackend.requests;
+    expect(request.body).toEqual({ language: 'fr', version: '1.0.3', app: 1 });
+    expect(request.headers['Accept-Language']).toBe('fr');
+  });
+
+  it('sends a null token as null and leaves absent values out', async () => {
+    fakeBackend.reply(PATH, { success: true });
+    await APIManager.call(PATH, { token: null, nickname: undefined });
+
+    const { body } = fakeBackend.requests[0];
+    expect(body).toHaveProperty('token', null);
+    expect(body).not.toHaveProperty('nickname');
+  });
+
+  it('takes the language current when the request is built', async () => {
+    fakeBackend.reply(PATH, { success: true });
+    const pending = APIManager.call(PATH, {});
+    Strings.setLanguage('fr');
+    await pending;
+
+    expect(fakeBackend.requests[0].body).toMatchObject({ language: 'en' });
+    expect(fakeBackend.requests[0].headers['Accept-Language']).toBe('en');
+  });
+
+  it('returns a successful reply whole', async () => {
+    const reply = { success: true, token: 'abc', data: { id: 3 }, message: 'Saved' };
+    fakeBackend.reply(PATH, reply);
+    await expect(APIManager.call(PATH, {})).resolves.toEqual(reply);
+  });
+
+  it.each([
+    ['an error text', { success: false, error: 'Card declined' }, 'Card declined'],
+    ['an error without success', { error: 'Session expired' }, 'Session expired'],
+    ['no error', { success: false, data: [] }, false],
+    ['an empty error', { success: false, error: '' }, false],
+    ['an empty object', {}, false],
+  ])('reduces a refusal with %s to its error or false', async (_name, reply, expected) => {
+    fakeBackend.reply(PATH, reply);
+    await expect(APIManager.call(PATH, {})).resolves.toBe(expected);
+  });
+
+  it('returns a refused start of parking whole', async () => {
+    const reply = { success: false, error: 'The maximum time is 2 hours', max: 2, cost: 500 };
+    fakeBackend.reply(API.START_PARKING_SESSION, reply);
+    await expect(APIManager.call(API.START_PARKING_SESSION, { hours: 3 })).resolves.toEqual(reply);
+  });
+
+  it.each([
+    ['a transport failure', () => fakeBackend.fail(PATH), 'Network request failed'],
+    ['a body that is not JSON', () => fakeBackend.replyText(PATH, '<html>502</html>'), SyntaxError],
+  ])('lets %s reach the caller', async (_name, script, error) => {
+    script();
+    await expect(APIManager.call(PATH, {})).rejects.toThrow(error);
+  });
+});
+
+describe('APIManager.callWithoutBody', () => {
+  const path = API.GET_PROVINCES;
+
+  it('posts no body, with the same headers', async () => {
+    fakeBackend.reply(path, []);
+    await APIManager.callWithoutBody(path);
+
+    const [request] = fakeBackend.requests;
+    expect(request.method).toBe('POST');
+    expect(request.body).toBeUndefined();
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'en',
+    });
+  });
+
+  it.each([
+    ['a bare list unchanged', [{ id: 11, name: 'Quebec' }], [{ id: 11, name: 'Quebec' }]],
+    ['a refusal whole, unjudged', { success: false, error: 'No' }, { success: false, error: 'No' }],
+    ['null as false', null, false],
+  ])('returns %s', async (_name, reply, expected) => {
+    fakeBackend.reply(path, reply);
+    await expect(APIManager.callWithoutBody(path)).resolves.toEqual(expected);
+  });
+
+  it('lets a body that is not JSON reach the caller', async () => {
+    fakeBackend.replyText(path, '');
+    await expect(APIManager.callWithoutBody(path)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['call', () => APIManager.call(PATH, {})],
+    ['callWithoutBody', () => APIManager.callWithoutBody(PATH)],
+  ])('%s fails when no reply comes within 30 seconds', async (_name, send) => {
+    fakeBackend.reply(PATH, () => new Promise(() => {}));
+    let outcome: unknown = 'pending';
+    send().then(
+      (reply) => (outcome = reply),
+      (error) => (outcome = error),
+    );
+
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(new Error('No reply from tndlUserApiv1/getUserData within 30 s'));
+  });
+
+  it('stops the clock when the reply arrives', async () => {
+    fakeBackend.reply(PATH, { success: true });
+    await APIManager.call(PATH, {});
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

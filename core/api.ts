@@ -1,0 +1,117 @@
+import { config } from '../platform/config';
+import { Constants } from './constants';
+import { Strings } from './strings';
+
+/** Endpoint paths under the backend's base address. */
+export const API = {
+  GET_ONE_SIGNAL_APP_ID: 'tndlUserApiv1/getOneSignalAppId',
+  LOGIN: 'tndlUserApiv1/login',
+  GOOGLE_SIGNIN: 'tndlUserApiv1/signInWithGoogle',
+  APPLE_SIGNIN: 'tndlUserApiv1/signInWithApple',
+  MICROSOFT_SIGNIN: 'tndlUserApiv1/signInWithMicrosoft',
+  REGISTER_USER: 'tndlUserApiv1/registerNewUser',
+  RESET_PASSWORD: 'tndlUserApiv1/resetPassword',
+  FORGOT_PASSWORD: 'tndlUserApiv1/resetPassword',
+  CHANGE_PASSWORD: 'tndlUserApiv1/changePassword',
+  CONFIRM_PASSWORD: 'tndlUserApiv1/passwordConfirm',
+  UPDATE_PROFILE: 'tndlUserApiv1/updateAccountDetails',
+  GET_USER_DATA: 'tndlUserApiv1/getUserData',
+  CHECK_IF_SSO_USER: 'tndlUserApiv1/checkIfSSOUser',
+  GET_USER_VEHICLES: 'tndlUserApiv1/getVehiclesForUser',
+  TOGGLE_SETTING: 'tndlUserApiv1/toggleSetting',
+  TOGGLE_EMAIL_SETTINGS: 'tndlUserApiv1/toggleEmailOptions',
+  DELETE_ACCOUNT: 'tndlUserApiv1/deleteAccount',
+  RESEND_EMAIL_CONFIRMATION: 'tndlUserApiv1/confirmEmail',
+  UPDATE_LANGUAGE_PREFERENCE: 'tndlUserApiv1/updateLanguagePreference',
+  GET_USER_PARKING_HISTORY: 'tndlUserApiv1/getParkingHistoryForUser',
+  GET_ALL_USER_HISTORY: 'tndlUserApiv1/getAllHistoryForUser',
+  EMAIL_RECEIPT: 'tndlUserApiv1/sendEmailReceiptToUser',
+  CHECK_REVIEW_PROMPT: 'tndlUserApiv1/shouldUserReceivePrompt',
+  SAW_REVIEW_PROMPT: 'tndlUserApiv1/sawReviewPrompt',
+
+  GET_PARKING_COST: 'tndlParkingApiv1/getParkingCost',
+  START_PARKING_SESSION: 'tndlParkingApiv1/startParkingSession',
+  GET_CURRENT_PARKING_SESSION: 'tndlParkingApiv1/getCurrentParkingSession',
+  GET_REFUND_AMOUNT: 'tndlParkingApiv1/getRefundAmount',
+  GET_TOP_UP_SUMMARY: 'tndlParkingApiv1/getTopUpSummary',
+  EXTEND_PARKING: 'tndlParkingApiv1/extendParkingSession',
+  END_PARKING_SESSION: 'tndlParkingApiv1/endParkingSession',
+  CHANGE_SESSION_PLATE: 'tndlParkingApiv1/changePlateForActiveSession',
+  ADD_VEHICLE: 'tndlParkingApiv1/addVehicleForUser',
+  UPDATE_VEHICLE: 'tndlParkingApiv1/updateUsersVehicle',
+  DELETE_VEHICLE: 'tndlParkingApiv1/deleteUserVehicle',
+  SET_DEFAULT_VEHICLE: 'tndlParkingApiv1/setDefaultVehicle',
+
+  UPDATE_USER_BALANCE: 'tndlPaymentMethodApiv1/addFundsToWallet',
+  SET_DEFAULT_CARD: 'tndlPaymentMethodApiv1/setDefaultPaymentMethod',
+  DELETE_CARD: 'tndlPaymentMethodApiv1/deletePaymentMethod',
+
+  CHECK_EMAIL_AVAILABLILITY: 'tndlApiv1/checkEmailAvailability/',
+  GET_INSTANT_TOKEN: 'tndlApiv1/getInstantLogin',
+  GET_CITIES: 'tndlApiv1/getCitiesForMobileUsers',
+  GET_PROVINCES: 'tndlApiv1/getAllProvinces',
+  GET_STATES: 'tndlApiv1/getAllStates',
+} as const;
+
+/** The backend's base address, ending in "/". */
+export const endpoint = config.END_POINT;
+
+/** A request body; members left undefined are not sent. */
+export type RequestBody = Record<string, string | number | boolean | null | undefined>;
+
+/** A reply as the backend sends it. */
+export type Reply = Record<string, unknown>;
+
+/** A reply whose `success` was true, kept whole. */
+export type ApiReply = Reply & { success: true };
+
+// Without this a lost reply would keep a waiting overlay up for good.
+const TIMEOUT_MS = 30_000;
+
+async function post(path: string, language: string, body?: string): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`No reply from ${path} within ${TIMEOUT_MS / 1000} s`)),
+    TIMEOUT_MS,
+  );
+  try {
+    const response = await fetch(endpoint + path, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'Accept-Language': language,
+      },
+      body,
+      signal: controller.signal,
+    });
+    return await response.json();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends `body` with the envelope and returns the reply on success, else its `error` or false.
+ * A refused start of parking is returned whole, since the caller reads its `max` and `cost`.
+ * Transport failures and bodies that are not JSON are thrown.
+ */
+function call(path: typeof API.START_PARKING_SESSION, body: RequestBody): Promise<Reply>;
+function call(path: string, body: RequestBody): Promise<ApiReply | string | false>;
+async function call(path: string, body: RequestBody): Promise<Reply | string | false> {
+  const language = Strings.getLanguage();
+  const envelope = { ...body, version: Constants.VERSION, language, app: 1 };
+  const reply = (await post(path, language, JSON.stringify(envelope))) as Reply;
+  if (reply.success) return reply;
+  if (path === API.START_PARKING_SESSION) return reply;
+  if (reply.error) return reply.error as string;
+  return false;
+}
+
+/** Posts without a body; returns the reply unjudged, or false when it is empty. */
+async function callWithoutBody(path: string): Promise<Reply | unknown[] | false> {
+  const reply = (await post(path, Strings.getLanguage())) as Reply | unknown[] | null;
+  return reply || false;
+}
+
+export const APIManager = { call, callWithoutBody };

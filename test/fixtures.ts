@@ -1,0 +1,62 @@
+import type { Card, City, User, Vehicle } from '../core/sessionState';
+
+// Small records with plausible defaults; each test overrides only what it is about.
+
+export function makeUser(overrides: Partial<User> = {}): User {
+  return {
+    id: 1,
+    name: 'Alex Tremblay',
+    email: 'alex@example.com',
+    balance: 2500,
+    city_id: 160,
+    first_hour_free: false,
+    saw_review_prompt: false,
+    email_confirmed: true,
+    ...overrides,
+  };
+}
+
+export function makeCard(overrides: Partial<Card> = {}): Card {
+  return {
+    id: 1,
+    brand: 'visa',
+    last4: '4242',
+    expiryMonth: 12,
+    expiryYear: 2030,
+    is_default: 1,
+    ...overrides,
+  };
+}
+
+export function makeVehicle(overrides: Partial<Vehicle> = {}): Vehicle {
+  return {
+    id: 1,
+    plate_number: 'ABC123',
+    province_code: 11,
+    year: 2020,
+    make: 'Honda',
+    model: 'Civic',
+    nickname: null,
+    is_default: 0,
+    ...overrides,
+  };
+}
+
+export function makeCity(overrides: Partial<City> = {}): City {
+  return { id: 160, province: 11, has_free_half: false, ...overrides };
+}
+
+/** The running session as GET_CURRENT_PARKING_SESSION sends it in `data`. */
+export function makeSessionData(overrides: Record<string, unknown> = {}) {
+  return {
+    vehicle_id: 1,
+    length: 2,
+    Spots: { max: 4 },
+    secondsLeft: 5400,
+    cost: 650,
+    payable: 600,
+    transaction_cost: 50,
+    startTime: '2025-06-02 14:00:00',
+    ...overrides,
+  };
+}
