@@ -33,7 +33,7 @@ describe('route map', () => {
   it('starts on the login screen of the onboarding stack', async () => {
     await renderApp();
     expect(focusedRouteName()).toBe('Login');
-    expect(navigationRef.getRootState().routes[0].name).toBe('OnboardingStackNavigator');
+    expect(navigationRef.getRootState()?.routes[0].name).toBe('OnboardingStackNavigator');
   });
 
   it('shows the dashboard inside the drawer and tab bar once signed in', async () => {
