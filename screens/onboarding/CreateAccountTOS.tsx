@@ -2,5 +2,5 @@ import * as UI from '../../ui/kit';
 
 /** Stands for the "CreateAccountTOS" screen until it is built. */
 export function CreateAccountTOS() {
-  return <UI.wrapper title="CreateAccountTOS" />;
+  return <UI.wrapper title="CreateAccountTOS" disableMenu />;
 }
