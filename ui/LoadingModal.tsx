@@ -1,0 +1,45 @@
+import { Modal as SystemModal, StyleSheet, Text, View } from 'react-native';
+import { Constants } from '../core/constants';
+import { Spinner } from './Spinner';
+
+type Props = {
+  title: string;
+  /** Shown unless false. */
+  visible?: boolean;
+};
+
+/** A system overlay above every route, with a title and the spinner. */
+export function LoadingModal({ title, visible = true }: Props) {
+  return (
+    <SystemModal transparent animationType="fade" visible={visible} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.box}>
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.spinner}>
+            <Spinner />
+          </View>
+        </View>
+      </View>
+    </SystemModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '80%',
+    minHeight: '20%',
+    borderRadius: 10,
+    padding: 20,
+    backgroundColor: Constants.COLOURS.WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...Constants.STYLES.label, fontSize: Constants.METRICS.TEXT_REGULAR },
+  spinner: { marginTop: 20 },
+});

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import * as RootNavigation from '../app/RootNavigation';
+import { Constants } from '../core/constants';
+import { Strings } from '../core/strings';
+
+// The web has no native animation driver.
+const nativeDriver = Platform.OS !== 'web';
+const FADE_MS = 200;
+
+type Props = {
+  /** No close icon: only the content's buttons or the caller remove the frame. */
+  hideClose?: boolean;
+  /** Merged over the white box. */
+  styles?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/** The dimmed backdrop and white box of every modal route, fading in and out. */
+export function Modal({ hideClose, styles: boxStyle, children }: Props) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
+    return () => opacity.stopAnimation();
+  }, [opacity]);
+
+  // A second press restarts the fade, which ends the first one unfinished: one route goes.
+  const close = () =>
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: FADE_MS,
+      useNativeDriver: nativeDriver,
+    }).start(({ finished }) => {
+      if (finished) RootNavigation.goBack();
+    });
+
+  return (
+    <Animated.View style={[styles.backdrop, { opacity }]}>
+      <View
+        role="dialog"
+        aria-modal
+        testID="modal.box"
+        style={[Constants.STYLES.modalWrapper, boxStyle]}
+      >
+        {children}
+        {hideClose ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={Strings.getLanguage() === 'fr' ? 'Fermer' : 'Close'}
+            testID="modal.close"
+            hitSlop={8}
+            onPress={close}
+            style={Constants.STYLES.modalClose}
+          >
+            <Ionicons name="close-circle" size={25} color={Constants.COLOURS.DARKGRAY} />
+          </Pressable>
+        )}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(52, 52, 52, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,91 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import type { ColorValue, ImageSourcePropType, TextStyle } from 'react-native';
+import { Constants } from '../core/constants';
+
+const { COLOURS, FONTS, STYLES } = Constants;
+
+type Props = {
+  children: string;
+  onPress?: () => void;
+  /** Light grey fill; presses are ignored. */
+  disabled?: boolean;
+  /** Swaps fill and label colour after every other colour rule. */
+  invert?: boolean;
+  /** Shares a row with its siblings in equal parts. */
+  inline?: boolean;
+  tight?: boolean;
+  /** Primary fill, even over the disabled grey and `backgroundColor`. */
+  danger?: boolean;
+  backgroundColor?: ColorValue;
+  color?: ColorValue;
+  /** An 18 by 18 image before the label; the content then starts at the left. */
+  image?: ImageSourcePropType;
+  roboto?: boolean;
+  width?: number;
+  weight?: TextStyle['fontWeight'];
+  /** Screens may name the default look. */
+  priority?: 'primary';
+  testID?: string;
+};
+
+/** The filled, rounded button. Its style rules apply in a fixed order, later ones winning. */
+export function button({
+  children,
+  onPress,
+  disabled,
+  invert,
+  inline,
+  tight,
+  danger,
+  backgroundColor,
+  color,
+  image,
+  roboto,
+  width,
+  weight,
+  testID,
+}: Props) {
+  let fill: ColorValue = backgroundColor ?? COLOURS.PRIMARY;
+  let label: ColorValue = color ?? COLOURS.WHITE;
+  if (disabled) fill = COLOURS.LIGHTGRAY;
+  if (danger) fill = COLOURS.PRIMARY;
+  if (invert) [fill, label] = [label, fill];
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={children}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      testID={testID}
+      onPress={() => onPress?.()}
+      style={({ pressed }) => [
+        STYLES.buttonWrapper,
+        { backgroundColor: fill },
+        image ? styles.start : null,
+        inline ? STYLES.buttonInlineWrapper : null,
+        tight ? STYLES.tight : null,
+        width !== undefined ? { width } : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {image ? <Image source={image} style={STYLES.buttomImage} resizeMode="contain" /> : null}
+      <Text
+        style={[
+          STYLES.buttonText,
+          { color: label },
+          roboto ? styles.roboto : null,
+          weight ? { fontWeight: weight } : null,
+        ]}
+      >
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: { justifyContent: 'flex-start' },
+  roboto: { fontFamily: FONTS.ROBOTO },
+  pressed: { opacity: 0.8 },
+});

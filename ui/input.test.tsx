@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Constants } from '../core/constants';
+import { Strings } from '../core/strings';
+import * as UI from './kit';
+
+const { COLOURS } = Constants;
+
+// Loaded up front, so icons draw their glyphs at once.
+beforeEach(() => Strings.setLanguage('en'));
+
+const glyph = (name: 'eye' | 'eye-off') => String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+
+describe('input', () => {
+  it.each<[string | undefined, boolean | undefined, string]>([
+    [undefined, false, COLOURS.PLACEHOLDER_GRAY],
+    ['', false, COLOURS.PLACEHOLDER_GRAY],
+    ['', true, COLOURS.PLACEHOLDER_GRAY],
+    ['ABC123', false, COLOURS.DANGER],
+    ['ABC123', true, COLOURS.SUCCESS],
+    ['ABC123', undefined, COLOURS.LIGHTGRAY],
+  ])('value %p validated %p: border %s', (value, validated, colour) => {
+    render(<UI.input placeholder="Plate" value={value} validated={validated} />);
+    expect(screen.getByLabelText('Plate')).toHaveStyle({ borderColor: colour });
+  });
+
+  it('reports the whole text and defaults to a plain, uncapitalised keyboard', () => {
+    const onChangeText = jest.fn();
+    render(<UI.input placeholder="Email" onChangeText={onChangeText} />);
+    const field = screen.getByLabelText('Email');
+    expect(field).toHaveProp('keyboardType', 'default');
+    expect(field).toHaveProp('autoCapitalize', 'none');
+    expect(field).toHaveProp('placeholder', 'Email');
+
+    fireEvent.changeText(field, 'me@example.com');
+    expect(onChangeText).toHaveBeenCalledWith('me@example.com');
+  });
+
+  it('draws a fancy placeholder as a label beside right-aligned large text', () => {
+    render(<UI.input fancy placeholder="Amount" value="20" />);
+    const field = screen.getByLabelText('Amount');
+    expect(field).not.toHaveProp('placeholder');
+    expect(field).toHaveStyle({ textAlign: 'right', fontSize: 20 });
+    expect(screen.getByText('Amount')).toHaveStyle({ color: COLOURS.PLACEHOLDER_GRAY });
+  });
+
+  it('toggles a password between masked and shown, back to masked after two presses', () => {
+    render(<UI.input password placeholder="Password" value="secret" />);
+    const field = () => screen.getByLabelText('Password');
+    const icon = () => screen.getByTestId('input.password.toggle');
+
+    expect(field()).toHaveProp('secureTextEntry', true);
+    expect(icon()).toHaveTextContent(glyph('eye'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field()).toHaveProp('secureTextEntry', false);
+    expect(icon()).toHaveTextContent(glyph('eye-off'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field()).toHaveProp('secureTextEntry', true);
+    expect(icon()).toHaveTextContent(glyph('eye'));
+  });
+
+  it('keeps the first masking state when `password` changes later', () => {
+    const { rerender } = render(<UI.input placeholder="Code" value="1234" />);
+    rerender(<UI.input password placeholder="Code" value="1234" />);
+    expect(screen.getByLabelText('Code')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+  });
+
+  it('has no toggle without `password`', () => {
+    render(<UI.input placeholder="Email" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+import { Constants } from '../core/constants';
+import { Strings } from '../core/strings';
+
+const { COLOURS, METRICS, STYLES } = Constants;
+
+type Props = {
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  keyboard?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  maxLength?: number;
+  editable?: boolean;
+  autoFocus?: boolean;
+  /** Green when true, red when false; ignored while the field is empty. */
+  validated?: boolean;
+  tight?: boolean;
+  /** Label-and-value row: the placeholder as a fixed label at the left, the text right-aligned. */
+  fancy?: boolean;
+  /** "large" gives the larger text of `fancy` without its label. */
+  size?: string;
+  /** Masked entry with a visibility toggle. */
+  password?: boolean;
+  testID?: string;
+};
+
+function borderColour(value: string | undefined, validated: boolean | undefined) {
+  if (!value) return COLOURS.PLACEHOLDER_GRAY;
+  if (validated === false) return COLOURS.DANGER;
+  if (validated === true) return COLOURS.SUCCESS;
+  return COLOURS.LIGHTGRAY;
+}
+
+function toggleLabel(masked: boolean) {
+  if (Strings.getLanguage() === 'fr') {
+    return masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
+  }
+  return masked ? 'Show password' : 'Hide password';
+}
+
+function Input({
+  value,
+  onChangeText,
+  placeholder,
+  keyboard = 'default',
+  autoCapitalize = 'none',
+  maxLength,
+  editable,
+  autoFocus,
+  validated,
+  tight,
+  fancy,
+  size,
+  password,
+  testID,
+}: Props) {
+  // Taken from the first `password` only, as the toggle owns it afterwards.
+  const [masked, setMasked] = useState(password === true);
+
+  return (
+    <View style={[STYLES.inputWrapper, tight ? styles.tight : null]}>
+      <TextInput
+        accessibilityLabel={placeholder}
+        testID={testID}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={fancy ? undefined : placeholder}
+        placeholderTextColor={COLOURS.PLACEHOLDER_GRAY}
+        keyboardType={keyboard}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        maxLength={maxLength}
+        editable={editable}
+        autoFocus={autoFocus}
+        secureTextEntry={masked}
+        style={[
+          STYLES.input,
+          { borderColor: borderColour(value, validated) },
+          fancy || size === 'large' ? styles.large : null,
+          fancy ? styles.fancy : null,
+          password ? styles.withToggle : null,
+        ]}
+      />
+      {fancy ? (
+        <View style={styles.fancyLabel}>
+          <Text style={STYLES.pickerInputLabel}>{placeholder}</Text>
+        </View>
+      ) : null}
+      {password ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={toggleLabel(masked)}
+          testID="input.password.toggle"
+          hitSlop={8}
+          onPress={() => setMasked(!masked)}
+          style={styles.toggle}
+        >
+          <Ionicons name={masked ? 'eye' : 'eye-off'} size={25} color={COLOURS.PRIMARY} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export { Input as input };
+
+const styles = StyleSheet.create({
+  tight: { marginVertical: 7.5 },
+  large: { fontSize: METRICS.TEXT_LARGE },
+  fancy: { textAlign: 'right', paddingLeft: '40%' },
+  withToggle: { paddingRight: 50 },
+  fancyLabel: {
+    position: 'absolute',
+    left: METRICS.PADDING + 1,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  toggle: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+});

@@ -1,0 +1,39 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, StyleSheet } from 'react-native';
+import type { RootScreenProps } from '../../app/navigationTypes';
+import { Constants } from '../../core/constants';
+import * as UI from '../kit';
+
+/** "Modal_Alert": messages, please-wait overlays, success notices and detail views. */
+export function GenericAlert({ route }: RootScreenProps<'Modal_Alert'>) {
+  const { title, content, button, image, success, spinner, hideClose } = route.params;
+  return (
+    <UI.Modal hideClose={hideClose}>
+      {image ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
+      {success ? (
+        <Ionicons
+          name="checkmark-circle"
+          size={40}
+          color={Constants.COLOURS.ACCENT}
+          testID="modal.alert.success"
+        />
+      ) : null}
+      {title ? <UI.titleText>{title}</UI.titleText> : null}
+      {typeof content === 'string' ? (
+        <UI.labelText size={Constants.METRICS.TEXT_REGULAR}>{content}</UI.labelText>
+      ) : (
+        content || null
+      )}
+      {button ? (
+        <UI.button testID="modal.alert.button" onPress={button.action}>
+          {button.label}
+        </UI.button>
+      ) : null}
+      {spinner ? <UI.Spinner /> : null}
+    </UI.Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: 200, height: 200 },
+});

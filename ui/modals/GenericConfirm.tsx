@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import type { RootScreenProps } from '../../app/navigationTypes';
+import { Constants } from '../../core/constants';
+import * as UI from '../kit';
+
+/** "Modal_Confirm": a two-button question, `deny` first. */
+export function GenericConfirm({ route }: RootScreenProps<'Modal_Confirm'>) {
+  const { title, description, deny, confirm, stack, hideClose } = route.params;
+  return (
+    <UI.Modal hideClose={hideClose}>
+      <UI.titleText>{title}</UI.titleText>
+      {description ? <UI.descriptionText>{description}</UI.descriptionText> : null}
+      <View testID="modal.confirm.buttons" style={stack ? styles.stacked : styles.sideBySide}>
+        <UI.button testID="modal.confirm.deny" inline={!stack} invert onPress={deny.action}>
+          {deny.label}
+        </UI.button>
+        <UI.button testID="modal.confirm.confirm" inline={!stack} onPress={confirm.action}>
+          {confirm.label}
+        </UI.button>
+      </View>
+    </UI.Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  stacked: { ...Constants.STYLES.fillWidth, flexDirection: 'column', alignItems: 'stretch' },
+  sideBySide: { ...Constants.STYLES.fillWidth, flexDirection: 'row' },
+});

@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+import { navigate } from '../../app/RootNavigation';
+import type { InputAlertParams } from '../../app/navigationTypes';
+import { Strings } from '../../core/strings';
+import { renderModalRoute, rootRoutes } from './renderModalRoute';
+
+beforeEach(() => Strings.setLanguage('en'));
+afterEach(() => jest.restoreAllMocks());
+
+function openInput(params: Partial<InputAlertParams> = {}) {
+  const onText = jest.fn();
+  const action = jest.fn();
+  renderModalRoute(() =>
+    navigate('Modal_Alert_Input', {
+      title: 'Enter the amount',
+      inputPlaceHolder: 'Amount',
+      inputKeyboard: 'numeric',
+      inputOnChangedText: onText,
+      button: { label: 'Add', action },
+      ...params,
+    }),
+  );
+  return { onText, action, field: screen.getByLabelText('Amount') };
+}
+
+describe('Modal_Alert_Input', () => {
+  it('focuses its field and reports every change with the whole text', () => {
+    const { onText, field } = openInput();
+    expect(field).toHaveProp('autoFocus', true);
+    expect(field).toHaveProp('keyboardType', 'numeric');
+    fireEvent.changeText(field, '2');
+    fireEvent.changeText(field, '25');
+    expect(onText.mock.calls).toEqual([['2'], ['25']]);
+    expect(field).toHaveProp('value', '25');
+  });
+
+  it('calls the button action with no argument, each press, and stays open', () => {
+    const { action, field } = openInput();
+    fireEvent.changeText(field, '25');
+    const add = screen.getByRole('button', { name: 'Add' });
+    fireEvent.press(add);
+    fireEvent.press(add);
+    expect(action.mock.calls).toEqual([[], []]);
+    expect(rootRoutes()).toEqual(['DrawerNavigator', 'Modal_Alert_Input']);
+  });
+
+  it('masks a password field and passes a large size on', () => {
+    const { field } = openInput({ password: true, inputSize: 'large' });
+    expect(field).toHaveProp('secureTextEntry', true);
+    expect(field).toHaveStyle({ fontSize: 20 });
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+  });
+
+  it('always shows the close icon, and a tap beside the field hides the keyboard', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    openInput();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    fireEvent.press(screen.getByText('Enter the amount'));
+    expect(dismiss).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,107 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { navigate } from '../../app/RootNavigation';
+import type { PickerItem, PickerParams } from '../../app/navigationTypes';
+import { Strings } from '../../core/strings';
+import { TndlPicker } from './TndlPicker';
+import { renderModalRoute, rootRoutes } from './renderModalRoute';
+
+beforeEach(() => Strings.setLanguage('en'));
+
+const vehicles: PickerItem[] = [
+  { label: 'ABC 123', value: 7 },
+  { label: 'XYZ 789', value: 12 },
+  { label: 'Rental', value: '12' },
+];
+
+function openPicker(params: Partial<PickerParams> = {}) {
+  const action = jest.fn();
+  const onValueChange = jest.fn();
+  renderModalRoute(() =>
+    navigate('Modal_Picker', {
+      data: vehicles,
+      title: 'Choose a vehicle',
+      button: { label: 'Select', action },
+      onValueChange,
+      ...params,
+    }),
+  );
+  return { action, onValueChange };
+}
+
+const pressSelect = () => fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+
+/** Chooses by position, as the platform pickers report it. */
+const choose = (index: number) =>
+  fireEvent(screen.getByTestId('picker.list'), 'valueChange', vehicles[index].value, index);
+
+describe('Modal_Picker', () => {
+  it.each<[string, PickerParams['selected'], PickerItem['value'], boolean]>([
+    ['number matching', 12, 12, false],
+    ['text matching only the text value', '12', '12', false],
+    ['absent', undefined, 7, true],
+    ['matching nothing', 99, 7, true],
+  ])(
+    'selected %s: preselects and reports only a fallback',
+    (_case, selected, expected, reported) => {
+      const { action, onValueChange } = openPicker({ selected });
+      expect(onValueChange.mock.calls).toEqual(reported ? [[expected]] : []);
+      pressSelect();
+      expect(action).toHaveBeenCalledWith(expected);
+    },
+  );
+
+  it('"12" against a list holding only the number 12 picks the first item and reports it', () => {
+    const { action, onValueChange } = openPicker({ data: vehicles.slice(0, 2), selected: '12' });
+    expect(onValueChange).toHaveBeenCalledWith(7);
+    pressSelect();
+    expect(action).toHaveBeenCalledWith(7);
+  });
+
+  it('reports a change with the item value in its own type, and the button passes it', () => {
+    const { action, onValueChange } = openPicker({ selected: 7 });
+    choose(2);
+    expect(onValueChange).toHaveBeenLastCalledWith('12');
+    pressSelect();
+    pressSelect();
+    expect(action.mock.calls).toEqual([['12'], ['12']]);
+    expect(rootRoutes()).toEqual(['DrawerNavigator', 'Modal_Picker']);
+  });
+
+  it('names the list by its title and shows description and secondary button', () => {
+    const secondary = jest.fn();
+    openPicker({
+      description: 'Your default vehicle is preselected.',
+      secondaryButton: { label: 'Add a vehicle', action: secondary },
+    });
+    expect(screen.getByTestId('picker.list')).toHaveAccessibleName('Choose a vehicle');
+    expect(screen.getByText('Your default vehicle is preselected.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add a vehicle' }));
+    expect(secondary).toHaveBeenCalledWith();
+  });
+
+  it('keeps its close icon even with hideClose', () => {
+    openPicker({ hideClose: true });
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
+  it('with no items disables its button and reports nothing', () => {
+    const { action, onValueChange } = openPicker({ data: [] });
+    pressSelect();
+    expect(screen.getByRole('button', { name: 'Select' })).toBeDisabled();
+    expect(action).not.toHaveBeenCalled();
+    expect(onValueChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('TndlPicker in a screen', () => {
+  it.each([{ inline: true }, { notModal: true }])(
+    '%p draws the block without the frame',
+    (mode) => {
+      const onValueChange = jest.fn();
+      render(<TndlPicker data={vehicles} selected="7" onValueChange={onValueChange} {...mode} />);
+      expect(screen.queryByTestId('modal.box')).toBeNull();
+      expect(screen.getByTestId('picker.list')).toBeTruthy();
+      expect(onValueChange).toHaveBeenCalledWith(7);
+    },
+  );
+});

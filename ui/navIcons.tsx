@@ -1,0 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { DrawerActions, useNavigation, useNavigationState } from '@react-navigation/native';
+import { Pressable, View } from 'react-native';
+import { Constants } from '../core/constants';
+import { BackBtn } from './BackBtn';
+
+type Props = { disableMenu?: boolean; disableBack?: boolean };
+
+/** The menu and back icons floating over a screen's top-left corner. */
+function NavIcons({ disableMenu, disableBack }: Props) {
+  const navigation = useNavigation();
+  const routeCount = useNavigationState((state) => state.routes.length);
+  return (
+    <View style={Constants.STYLES.navButtons}>
+      {disableMenu ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          testID="nav.menu"
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        >
+          <Ionicons name="menu" size={40} color={Constants.COLOURS.DARKGRAY} />
+        </Pressable>
+      )}
+      {!disableBack && routeCount > 1 ? <BackBtn /> : null}
+    </View>
+  );
+}
+
+export { NavIcons as navIcons };

@@ -1,0 +1,34 @@
+import { Pressable, Text } from 'react-native';
+import { Constants } from '../core/constants';
+
+type Props = {
+  children: string;
+  onPress?: () => void;
+  /** "normal" selects the regular face; anything else keeps the bold one. */
+  weight?: string;
+  size?: number;
+  testID?: string;
+};
+
+/** A tappable line of bold primary-colour text. */
+export function textButton({ children, onPress, weight, size, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={children}
+      testID={testID}
+      hitSlop={8}
+      onPress={() => onPress?.()}
+    >
+      <Text
+        style={[
+          Constants.STYLES.textButton,
+          { fontFamily: weight === 'normal' ? Constants.FONTS.REGULAR : Constants.FONTS.BOLD },
+          size !== undefined ? { fontSize: size } : null,
+        ]}
+      >
+        {children}
+      </Text>
+    </Pressable>
+  );
+}

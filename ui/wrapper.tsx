@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Constants } from '../core/constants';
+import { navbarTitle as NavbarTitle } from './navbarTitle';
+import { navIcons as NavIcons } from './navIcons';
+
+type Props = {
+  title?: string;
+  /** Replaces sides of the content's default inset. */
+  paddingOverride?: Pick<
+    ViewStyle,
+    'paddingTop' | 'paddingRight' | 'paddingBottom' | 'paddingLeft'
+  >;
+  disableMenu?: boolean;
+  disableBack?: boolean;
+  /** For screens that scroll by themselves. */
+  overrideScroll?: boolean;
+  children?: ReactNode;
+};
+
+/** The frame of a full screen: safe area, floating nav icons, title and a keyboard-aware scroll. */
+export function wrapper({
+  title,
+  paddingOverride,
+  disableMenu,
+  disableBack,
+  overrideScroll,
+  children,
+}: Props) {
+  const content = (
+    <View style={[Constants.STYLES.inner, styles.content, paddingOverride]}>
+      {title ? (
+        // Keeps the title off the edge when the content reaches it.
+        <View
+          testID="wrapper.title"
+          style={paddingOverride?.paddingRight === 0 ? styles.titleInset : null}
+        >
+          <NavbarTitle>{title}</NavbarTitle>
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={Constants.STYLES.wrapper}>
+      {/* The icons are placed against this box, so they stay inside the safe area. */}
+      <View style={styles.safe}>
+        <View style={styles.band} />
+        {overrideScroll ? (
+          content
+        ) : (
+          <KeyboardAwareScrollView
+            testID="wrapper.scroll"
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            extraHeight={25}
+            contentContainerStyle={styles.scrollContent}
+          >
+            {content}
+          </KeyboardAwareScrollView>
+        )}
+        <NavIcons disableMenu={disableMenu} disableBack={disableBack} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  band: { height: Platform.OS === 'ios' ? 25 : 45 },
+  content: { justifyContent: 'center' },
+  scrollContent: { flexGrow: 1 },
+  titleInset: { marginRight: Constants.METRICS.PADDING },
+});
