@@ -102,8 +102,9 @@ const STYLES = StyleSheet.create({
   drawerInner: { flexGrow: 1, backgroundColor: COLOURS.PRIMARY, padding: P, paddingTop: P * 3 },
   menuItem: { fontFamily: FONTS.REGULAR, fontSize: METRICS.TEXT_LARGE },
   menuSectionTitle: { fontFamily: FONTS.BOLD, fontSize: METRICS.TEXT_REGULAR },
+  // The web build gets the taller bar: it has room for the label under the icon box.
   tabBarStyle: {
-    height: Platform.OS === 'ios' ? 105 : 80,
+    height: Platform.OS === 'android' ? 80 : 105,
     paddingTop: 28,
     backgroundColor: COLOURS.WHITE,
     borderTopColor: COLOURS.LIGHTGRAY,
@@ -116,7 +117,7 @@ const STYLES = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabLabelStyle: { fontFamily: FONTS.REGULAR, fontSize: METRICS.TEXT_SMALL, marginTop: 12 },
+  tabLabelStyle: { fontFamily: FONTS.REGULAR, fontSize: METRICS.TEXT_SMALL, marginTop: 10 },
   title: {
     fontFamily: FONTS.BOLD,
     fontSize: METRICS.TEXT_HEADER,
