@@ -1,8 +1,14 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { API } from '../core/api';
 import { fakeBackend } from '../test/fakeBackend';
 import { App } from './App';
 import { navigationRef } from './RootNavigation';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('App', () => {
   it('shows the login screen while push set-up fails, and asks for push once per process', async () => {

@@ -29,6 +29,13 @@ function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVe
   });
 }
 
+// Drawer and stack animations run on timers; flushing them keeps their updates inside act().
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 describe('route map', () => {
   it('starts on the login screen of the onboarding stack', async () => {
     await renderApp();
