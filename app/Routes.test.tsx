@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionState } from '../core/sessionState';
-import { renderApp } from '../test/renderApp';
+import { renderApp, useNavigationTimers } from '../test/renderApp';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
 
 function focusedRouteName() {
@@ -29,12 +29,7 @@ function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVe
   });
 }
 
-// Drawer and stack animations run on timers; flushing them keeps their updates inside act().
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+useNavigationTimers();
 
 describe('route map', () => {
   it('starts on the login screen of the onboarding stack', async () => {

@@ -37,3 +37,15 @@ export async function renderApp({ language = 'en', signedIn = false, user }: Opt
   }
   return view;
 }
+
+/**
+ * Runs the file's tests on fake timers and flushes them after each test, so the drawer's and
+ * stacks' animation updates stay inside act().
+ */
+export function useNavigationTimers() {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+}
