@@ -1,11 +1,11 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { API } from '../core/api';
 import { fakeBackend } from '../test/fakeBackend';
-import { useNavigationTimers } from '../test/renderApp';
+import { withNavigationTimers } from '../test/renderApp';
 import { App } from './App';
 import { navigationRef } from './RootNavigation';
 
-useNavigationTimers();
+withNavigationTimers();
 
 describe('App', () => {
   it('shows the login screen while push set-up fails, and asks for push once per process', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionState } from '../core/sessionState';
-import { renderApp, useNavigationTimers } from '../test/renderApp';
+import { renderApp, withNavigationTimers } from '../test/renderApp';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
 
 function focusedRouteName() {
@@ -29,7 +29,7 @@ function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVe
   });
 }
 
-useNavigationTimers();
+withNavigationTimers();
 
 describe('route map', () => {
   it('starts on the login screen of the onboarding stack', async () => {

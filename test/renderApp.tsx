@@ -42,7 +42,7 @@ export async function renderApp({ language = 'en', signedIn = false, user }: Opt
  * Runs the file's tests on fake timers and flushes them after each test, so the drawer's and
  * stacks' animation updates stay inside act().
  */
-export function useNavigationTimers() {
+export function withNavigationTimers() {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
