@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sha256 } from './codes.js';
+import { message, type Lang, type MessageKey } from './messages.js';
+import type { Services } from './services.js';
+
+export type Body = Record<string, unknown>;
+
+/** A refusal with a message for the user and, sometimes, extra reply members. */
+export class Refusal extends Error {
+  constructor(
+    readonly key: MessageKey,
+    readonly params: Record<string, string | number> = {},
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(key);
+  }
+}
+
+export function refuse(
+  key: MessageKey,
+  params?: Record<string, string | number>,
+  extra?: Record<string, unknown>,
+): never {
+  throw new Refusal(key, params, extra);
+}
+
+export type Context = { body: Body; lang: Lang; services: Services };
+export type AuthContext = Context & { userId: number };
+
+type Members = Record<string, unknown>;
+
+export function requestLang(request: FastifyRequest): Lang {
+  const body = request.body as Body | undefined;
+  const language = body && typeof body === 'object' ? body.language : undefined;
+  if (language === 'en' || language === 'fr') return language;
+  return /^fr\b/i.test(request.headers['accept-language'] ?? '') ? 'fr' : 'en';
+}
+
+function isJsonRequest(request: FastifyRequest): boolean {
+  return /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+}
+
+function readBody(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body === undefined) return {};
+  if (!isJsonRequest(request)) refuse('notJson');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) refuse('badBody');
+  return body as Body;
+}
+
+/** The user of the body's access token, or the expired-session refusal. */
+export function authenticate(services: Services, body: Body): number {
+  const token = body.token;
+  if (typeof token !== 'string' || token === '') refuse('sessionExpired');
+  const row = services.db
+    .prepare(
+      `SELECT u.id FROM access_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
+    )
+    .get(sha256(token)) as { id: number } | undefined;
+  if (!row) refuse('sessionExpired');
+  return row.id;
+}
+
+type Registrar = {
+  /** An endpoint whose JSON body is optional; the reply gets `success: true` added. */
+  open(path: string, handler: (ctx: Context) => Members | Promise<Members>): void;
+  /** An endpoint that needs the body's access token. */
+  user(path: string, handler: (ctx: AuthContext) => Members | Promise<Members>): void;
+  /** An endpoint called without a body whose reply is the bare value. */
+  bare(path: string, handler: (services: Services) => unknown): void;
+};
+
+export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
+  const respond = async (
+    request: FastifyRequest,
+    run: (ctx: Context) => Members | Promise<Members>,
+  ): Promise<Members> => {
+    const lang = requestLang(request);
+    try {
+      const body = readBody(request);
+      return { success: true, ...(await run({ body, lang, services })) };
+    } catch (error) {
+      if (error instanceof Refusal) {
+        return { success: false, error: message(lang, error.key, error.params), ...error.extra };
+      }
+      throw error;
+    }
+  };
+  return {
+    open: (path, handler) => app.post(`/${path}`, (request) => respond(request, handler)),
+    user: (path, handler) =>
+      app.post(`/${path}`, (request) =>
+        respond(request, (ctx) => handler({ ...ctx, userId: authenticate(services, ctx.body) })),
+      ),
+    bare: (path, handler) => app.post(`/${path}`, async () => handler(services)),
+  };
+}
+
+// Field readers: each refuses a value of the wrong type with the field's name.
+
+export function text(body: Body, field: string, max = 200): string {
+  const value = body[field];
+  if (typeof value !== 'string') refuse('badField', { field });
+  if (value.length > max) refuse('tooLong', { field, max });
+  return value;
+}
+
+export function optionalText(body: Body, field: string, max = 100): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return text(body, field, max).trim() || null;
+}
+
+/** A record id: a positive whole number, or its digits as text. */
+export function id(body: Body, field: string): number {
+  const value = body[field];
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,15}$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isSafeInteger(number) || number <= 0) refuse('badField', { field });
+  return number;
+}
+
+export function flag(body: Body, field: string): boolean {
+  const value = body[field];
+  if (value === true || value === 1) return true;
+  if (value === false || value === 0) return false;
+  refuse('badField', { field });
+}
+
+/** A length of stay in hours (a number, or its digits as text), returned as quarter hours. */
+export function quarterHours(body: Body, field = 'hours'): number {
+  const value = body[field];
+  if (typeof value !== 'number' && typeof value !== 'string') refuse('badField', { field });
+  const hours = typeof value === 'number' || /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  const quarters = hours * 4;
+  if (!Number.isSafeInteger(quarters) || quarters <= 0) refuse('badHours');
+  return quarters;
+}
+
+// The app's e-mail pattern.
+const EMAIL =
+  /^[a-zA-ZÀ-ÿ0-9_]+([-+.'][a-zA-ZÀ-ÿ0-9_]+)*@[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*\.[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*$/;
+
+/** An e-mail address as stored: trimmed and lower case. */
+export function emailAddress(body: Body, field = 'email'): string {
+  const value = text(body, field, 254).trim().toLowerCase();
+  if (!EMAIL.test(value)) refuse('invalidEmail');
+  return value;
+}

@@ -1,0 +1,209 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import type { JSONWebKeySet } from 'jose';
+import { requestLang } from './api.js';
+import type { DB } from './db.js';
+import { KeyedLock } from './keyedLock.js';
+import { message, type MessageKey } from './messages.js';
+import { Outbox, type MailTransport } from './outbox.js';
+import { SandboxProcessor, type CardProcessor } from './processor.js';
+import { devRoutes } from './routes/dev.js';
+import { generalRoutes } from './routes/general.js';
+import { pageRoutes } from './routes/pages.js';
+import { parkingRoutes } from './routes/parking.js';
+import { paymentRoutes } from './routes/payments.js';
+import { userRoutes } from './routes/users.js';
+import { publicKeySet, type DevKeySet } from './secrets.js';
+import type { Services } from './services.js';
+import type { Settings } from './settings.js';
+import { createSsoVerifier } from './sso.js';
+import { TicketSigner } from './tickets.js';
+
+export type AppOptions = {
+  db: DB;
+  settings: Settings;
+  ticketSecret: string;
+  now?: () => Date;
+  processor?: CardProcessor;
+  /** The dev identity page's key set; trusted by the sign-in endpoints when dev pages are on. */
+  devKeySet?: DevKeySet;
+  /** A key set to verify every provider's ID tokens against, for tests. */
+  ssoKeys?: JSONWebKeySet;
+  mailTransport?: MailTransport;
+  logger?: FastifyServerOptions['logger'];
+};
+
+export const BODY_LIMIT = 64 * 1024;
+
+const API_PREFIX = /^\/tndl(User|Parking|PaymentMethod)?Apiv1\//;
+
+const SECRET_FIELDS = [
+  'password',
+  'old_password',
+  'password_confirm',
+  'token',
+  'number',
+  'cvc',
+  'exp_month',
+  'exp_year',
+  'csrf',
+  'id_token',
+  'google_id',
+  'apple_id',
+  'microsoft_id',
+];
+
+/** Pino options: secrets in logged objects and in logged addresses are masked. */
+export function loggerOptions(level = 'info'): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: {
+      paths: SECRET_FIELDS.flatMap((name) => [name, `*.${name}`, `*.body.${name}`]),
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url.replace(/([?&](?:token|instApp)=)[^&]*/g, '$1[redacted]'),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+class BadJson extends Error {
+  readonly code = 'VELTARO_BAD_JSON';
+  readonly statusCode = 400;
+}
+
+function errorKey(error: { code?: string; statusCode?: number }): MessageKey {
+  switch (error.code) {
+    case 'VELTARO_BAD_JSON':
+      return 'invalidJson';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'tooLarge';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'notJson';
+    default:
+      return error.statusCode !== undefined && error.statusCode < 500 ? 'badBody' : 'internal';
+  }
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db, settings } = options;
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const log = app.log;
+  const trustedKeys =
+    options.ssoKeys ??
+    (settings.devPages && options.devKeySet ? publicKeySet(options.devKeySet) : undefined);
+  const services: Services = {
+    db,
+    settings,
+    now,
+    processor: options.processor ?? new SandboxProcessor(),
+    outbox: new Outbox(db, now, log, options.mailTransport),
+    verifySso: createSsoVerifier({ clientIds: settings.clientIds, now, keys: trustedKeys }),
+    tickets: new TicketSigner(options.ticketSecret, now),
+    moneyLock: new KeyedLock(),
+  };
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new BadJson('The request body is not valid JSON'), undefined);
+    }
+  });
+  app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  app.register(fastifyCookie);
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    const key = errorKey(error);
+    if (key === 'internal') request.log.error({ err: error }, 'request failed');
+    if (API_PREFIX.test(request.url)) {
+      return reply.code(200).send({ success: false, error: message(requestLang(request), key) });
+    }
+    const status = key === 'internal' ? 500 : (error.statusCode ?? 400);
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status === 500 ? 'Something went wrong.' : 'Bad request.');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (API_PREFIX.test(request.url)) {
+      return reply
+        .code(404)
+        .send({ success: false, error: message(requestLang(request), 'unknownEndpoint') });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    }
+    if (API_PREFIX.test(request.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  if (settings.corsOrigins.length > 0) {
+    const allowed = new Set(settings.corsOrigins);
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin && allowed.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Vary', 'Origin');
+      }
+    });
+    app.options('/*', (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !allowed.has(origin)) return reply.code(404).send();
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Accept-Language')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    });
+  }
+
+  app.addHook('onClose', async () => {
+    await services.outbox.drain();
+  });
+
+  userRoutes(app, services);
+  parkingRoutes(app, services);
+  paymentRoutes(app, services);
+  generalRoutes(app, services);
+  pageRoutes(app, services);
+  if (settings.devPages && options.devKeySet) devRoutes(app, services, options.devKeySet);
+
+  if (fs.existsSync(settings.webDir)) {
+    app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The web build is missing. Run "npm run web:build", then start the backend again.\n'),
+    );
+  }
+
+  return app;
+}

@@ -1,0 +1,61 @@
+import type { Lang } from './messages.js';
+
+export type MailText = { subject: string; body: string };
+
+const money = (cents: number, lang: Lang): string =>
+  new Intl.NumberFormat(lang === 'fr' ? 'fr-CA' : 'en-CA', {
+    style: 'currency',
+    currency: 'CAD',
+  }).format(cents / 100);
+
+export function confirmationMail(lang: Lang, link: string): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'Confirmez votre adresse courriel Veltaro+',
+        body: `Bonjour,\n\nPour confirmer votre adresse courriel, ouvrez ce lien :\n${link}\n\nLe lien est valide 24 heures.\n\nL’équipe Veltaro+`,
+      }
+    : {
+        subject: 'Confirm your Veltaro+ e-mail address',
+        body: `Hello,\n\nTo confirm your e-mail address, open this link:\n${link}\n\nThe link is valid for 24 hours.\n\nThe Veltaro+ team`,
+      };
+}
+
+export function resetMail(lang: Lang, link: string): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'Réinitialisation de votre mot de passe Veltaro+',
+        body: `Bonjour,\n\nPour choisir un nouveau mot de passe, ouvrez ce lien :\n${link}\n\nLe lien est valide une heure et ne sert qu’une fois. Si vous n’avez rien demandé, ignorez ce message.\n\nL’équipe Veltaro+`,
+      }
+    : {
+        subject: 'Reset your Veltaro+ password',
+        body: `Hello,\n\nTo choose a new password, open this link:\n${link}\n\nThe link is valid for one hour and works once. If you did not ask for it, ignore this message.\n\nThe Veltaro+ team`,
+      };
+}
+
+export function passwordChangedMail(lang: Lang): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'Votre mot de passe Veltaro+ a été changé',
+        body: 'Bonjour,\n\nLe mot de passe de votre compte vient d’être changé et vos appareils ont été déconnectés. Si ce n’est pas vous, réinitialisez votre mot de passe sans tarder.\n\nL’équipe Veltaro+',
+      }
+    : {
+        subject: 'Your Veltaro+ password was changed',
+        body: 'Hello,\n\nThe password of your account has just been changed and your devices were signed out. If this was not you, reset your password at once.\n\nThe Veltaro+ team',
+      };
+}
+
+export function receiptMail(
+  lang: Lang,
+  receipt: { desc: string; amountCents: number; datetime: string },
+): MailText {
+  const amount = money(receipt.amountCents, lang);
+  return lang === 'fr'
+    ? {
+        subject: `Reçu Veltaro+ : ${receipt.desc}`,
+        body: `Bonjour,\n\nVoici votre reçu.\n\n${receipt.desc}\nMontant : ${amount}\nDate : ${receipt.datetime}\n\nMerci d’utiliser Veltaro+.`,
+      }
+    : {
+        subject: `Veltaro+ receipt: ${receipt.desc}`,
+        body: `Hello,\n\nHere is your receipt.\n\n${receipt.desc}\nAmount: ${amount}\nDate: ${receipt.datetime}\n\nThank you for using Veltaro+.`,
+      };
+}

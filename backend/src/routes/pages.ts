@@ -1,0 +1,228 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clearLoginFailures, findCode, revokeAccessTokens, useCode, userRow } from '../accounts.js';
+import { Refusal } from '../api.js';
+import { CARD_LIMIT, cardCount, insertCard } from '../cards.js';
+import { randomCode, sameText, sha256 } from '../codes.js';
+import { message, type Lang } from '../messages.js';
+import {
+  renderCardForm,
+  renderCardLinkInvalid,
+  renderCardSuccess,
+  validateCard,
+} from '../pages/cardPage.js';
+import { renderCurbMap, renderFaq, renderPrivacy } from '../pages/demoPages.js';
+import {
+  renderEmailConfirmed,
+  renderLinkInvalid,
+  renderResetPasswordDone,
+  renderResetPasswordForm,
+} from '../pages/linkPages.js';
+import { hashPassword, meetsPasswordRules } from '../passwords.js';
+import type { Services } from '../services.js';
+
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
+
+const CARD_COOKIE = 'veltaro_card';
+const CSRF_COOKIE = 'veltaro_csrf';
+const CARD_PAGE_LIFETIME_MS = 30 * 60 * 1000;
+const RESET_FORM_LIFETIME_S = 60 * 60;
+
+type Query = Record<string, string | undefined>;
+type Form = Record<string, unknown>;
+
+/** Sends one of our HTML pages, with the headers every page gets. */
+export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+const langOf = (code: string | undefined): Lang => (code === 'fra' || code === 'fr' ? 'fr' : 'en');
+
+const field = (form: unknown, name: string): string => {
+  const value = form && typeof form === 'object' ? (form as Form)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+};
+
+function cookieOptions(request: FastifyRequest, maxAge: number) {
+  return {
+    path: '/users',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+    maxAge,
+  };
+}
+
+export function pageRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const nowMs = (): number => services.now().getTime();
+
+  // Card entry: the one-time code becomes a cookie-held page session with a CSRF token.
+  app.get('/users/loginToAddPaymentMethod', (request, reply) => {
+    const query = request.query as Query;
+    const lang = langOf(query.lan);
+    const code = findCode(services, 'instant', query.instApp);
+    if (!code || !useCode(services, code)) return sendPage(reply, renderCardLinkInvalid(lang), 403);
+    const sessionId = randomCode();
+    const csrf = randomCode();
+    db.prepare(
+      'INSERT INTO card_page_sessions (session_hash, user_id, csrf, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(sessionId), code.user_id, csrf, nowMs() + CARD_PAGE_LIFETIME_MS);
+    reply.setCookie(CARD_COOKIE, sessionId, cookieOptions(request, CARD_PAGE_LIFETIME_MS / 1000));
+    const full = cardCount(db, code.user_id) >= CARD_LIMIT;
+    return sendPage(
+      reply,
+      renderCardForm({
+        lang,
+        csrfToken: csrf,
+        action: `/users/addPaymentMethod?lan=${lang}`,
+        error: full ? message(lang, 'cardLimit') : undefined,
+      }),
+    );
+  });
+
+  app.post('/users/addPaymentMethod', async (request, reply) => {
+    const lang = langOf((request.query as Query).lan);
+    const cookie = request.cookies[CARD_COOKIE];
+    const session = cookie
+      ? (db
+          .prepare(
+            `SELECT s.session_hash, s.user_id, s.csrf FROM card_page_sessions s
+             JOIN users u ON u.id = s.user_id
+             WHERE s.session_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
+          )
+          .get(sha256(cookie), nowMs()) as
+          { session_hash: string; user_id: number; csrf: string } | undefined)
+      : undefined;
+    const form = request.body;
+    if (!session || !sameText(field(form, 'csrf'), session.csrf)) {
+      return sendPage(reply, renderCardLinkInvalid(lang), 403);
+    }
+    const input = {
+      number: field(form, 'number'),
+      expMonth: field(form, 'exp_month'),
+      expYear: field(form, 'exp_year'),
+      cvc: field(form, 'cvc'),
+    };
+    const retry = (error: string) =>
+      sendPage(
+        reply,
+        renderCardForm({
+          lang,
+          csrfToken: session.csrf,
+          action: `/users/addPaymentMethod?lan=${lang}`,
+          error,
+          values: { expMonth: input.expMonth, expYear: input.expYear },
+        }),
+      );
+    const card = validateCard(input, services.now(), lang);
+    if (!card.ok) return retry(card.error);
+    if (cardCount(db, session.user_id) >= CARD_LIMIT) return retry(message(lang, 'cardLimit'));
+    const ref = await services.processor.saveCard({
+      number: input.number.replace(/[\s-]/g, ''),
+      expiryMonth: card.expiryMonth,
+      expiryYear: card.expiryYear,
+    });
+    try {
+      insertCard(db, session.user_id, { ...card, ref }, services.now());
+    } catch (error) {
+      if (error instanceof Refusal) return retry(message(lang, error.key));
+      throw error;
+    }
+    db.prepare('DELETE FROM card_page_sessions WHERE session_hash = ?').run(session.session_hash);
+    reply.clearCookie(CARD_COOKIE, { path: '/users' });
+    return reply.redirect(`/users/new_card_success?lan=${lang}`, 303);
+  });
+
+  app.get('/users/new_card_success', (request, reply) =>
+    sendPage(reply, renderCardSuccess(langOf((request.query as Query).lan))),
+  );
+
+  // Password reset: the link's code stays valid until a password is set; the form is CSRF-bound.
+  app.get('/users/resetPassword', (request, reply) => {
+    const query = request.query as Query;
+    const lang = langOf(query.lan);
+    if (!findCode(services, 'reset', query.token))
+      return sendPage(reply, renderLinkInvalid(lang), 403);
+    const csrf = randomCode();
+    reply.setCookie(CSRF_COOKIE, csrf, cookieOptions(request, RESET_FORM_LIFETIME_S));
+    return sendPage(
+      reply,
+      renderResetPasswordForm({
+        lang,
+        token: query.token ?? '',
+        csrfToken: csrf,
+        action: `/users/resetPassword?lan=${lang}`,
+      }),
+    );
+  });
+
+  app.post('/users/resetPassword', async (request, reply) => {
+    const lang = langOf((request.query as Query).lan);
+    const form = request.body;
+    const csrf = request.cookies[CSRF_COOKIE] ?? '';
+    const token = field(form, 'token');
+    const code = findCode(services, 'reset', token);
+    if (csrf === '' || !sameText(field(form, 'csrf'), csrf) || !code) {
+      return sendPage(reply, renderLinkInvalid(lang), 403);
+    }
+    const password = field(form, 'password');
+    const retry = (error: string) =>
+      sendPage(
+        reply,
+        renderResetPasswordForm({
+          lang,
+          token,
+          csrfToken: csrf,
+          action: `/users/resetPassword?lan=${lang}`,
+          error,
+        }),
+      );
+    if (password !== field(form, 'password_confirm'))
+      return retry(message(lang, 'passwordsDiffer'));
+    if (!meetsPasswordRules(password)) return retry(message(lang, 'weakPassword'));
+    const passwordHash = await hashPassword(password);
+    const done = db.transaction(() => {
+      if (!useCode(services, code)) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, code.user_id);
+      revokeAccessTokens(db, code.user_id);
+      clearLoginFailures(db, userRow(db, code.user_id).email);
+      return true;
+    })();
+    if (!done) return sendPage(reply, renderLinkInvalid(lang), 403);
+    reply.clearCookie(CSRF_COOKIE, { path: '/users' });
+    return sendPage(reply, renderResetPasswordDone(lang));
+  });
+
+  // E-mail confirmation: valid only for the address it was sent to.
+  app.get('/users/confirmEmail', (request, reply) => {
+    const query = request.query as Query;
+    const lang = langOf(query.lan);
+    const code = findCode(services, 'confirm', query.token);
+    const confirmed =
+      code !== null &&
+      code.email === userRow(db, code.user_id).email &&
+      db.transaction(() => {
+        if (!useCode(services, code)) return false;
+        db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(code.user_id);
+        return true;
+      })();
+    return confirmed
+      ? sendPage(reply, renderEmailConfirmed(lang))
+      : sendPage(reply, renderLinkInvalid(lang), 403);
+  });
+
+  // Demo pages.
+  app.get('/veltarofaq', (_request, reply) => sendPage(reply, renderFaq('en')));
+  app.get('/fr/veltarofaq', (_request, reply) => sendPage(reply, renderFaq('fr')));
+  app.get('/veltaroprivacy', (_request, reply) => sendPage(reply, renderPrivacy('en')));
+  app.get('/fr/veltaroprivacy', (_request, reply) => sendPage(reply, renderPrivacy('fr')));
+  app.get('/public-default/', (request, reply) =>
+    sendPage(reply, renderCurbMap((request.query as Query).language === 'FRE' ? 'fr' : 'en')),
+  );
+}

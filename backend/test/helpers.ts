@@ -1,0 +1,196 @@
+import type { FastifyInstance } from 'fastify';
+import type { JSONWebKeySet } from 'jose';
+import assert from 'node:assert/strict';
+import { buildApp } from '../src/app.js';
+import { migrate, openDatabase, type DB } from '../src/db.js';
+import type { MailTransport } from '../src/outbox.js';
+import type { CardProcessor } from '../src/processor.js';
+import type { DevKeySet } from '../src/secrets.js';
+import { seedPlaces } from '../src/seed.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export type Reply = Record<string, unknown> & { success?: boolean; error?: string };
+
+export const PASSWORD = 'Secret#123';
+// 12:00:00 in the city (EDT).
+export const NOON = new Date('2026-06-15T16:00:00Z');
+export const MINUTE = 60 * 1000;
+
+export type Harness = Awaited<ReturnType<typeof makeApp>>;
+
+/** A backend on a fresh in-memory database, with a clock the test moves. */
+export async function makeApp(
+  opts: {
+    settings?: Partial<Settings>;
+    processor?: CardProcessor;
+    ssoKeys?: JSONWebKeySet;
+    devKeySet?: DevKeySet;
+    mailTransport?: MailTransport;
+  } = {},
+) {
+  const db: DB = openDatabase(':memory:');
+  migrate(db);
+  seedPlaces(db);
+  const clock = { now: NOON };
+  const settings: Settings = { ...loadSettings({}), ...opts.settings };
+  const app: FastifyInstance = buildApp({
+    db,
+    settings,
+    ticketSecret: 'test-ticket-secret',
+    now: () => clock.now,
+    processor: opts.processor,
+    ssoKeys: opts.ssoKeys,
+    devKeySet: opts.devKeySet,
+    mailTransport: opts.mailTransport,
+  });
+  await app.ready();
+
+  let emails = 0;
+
+  /** POSTs a body with the app's envelope and returns the parsed reply. */
+  const call = async (path: string, body: Record<string, unknown> = {}, language = 'en') => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/${path}`,
+      payload: { ...body, version: '1.0.3', language, app: 1 },
+    });
+    assert.equal(response.statusCode, 200, `${path} answered ${response.statusCode}`);
+    return response.json() as Reply;
+  };
+
+  const ok = async (path: string, body: Record<string, unknown> = {}) => {
+    const reply = await call(path, body);
+    assert.equal(reply.success, true, `${path}: ${reply.error}`);
+    return reply;
+  };
+
+  const refused = async (path: string, body: Record<string, unknown>, error?: string | RegExp) => {
+    const reply = await call(path, body);
+    assert.equal(reply.success, false, `${path} should be refused`);
+    if (typeof error === 'string') assert.equal(reply.error, error);
+    else if (error) assert.match(String(reply.error), error);
+    return reply;
+  };
+
+  const register = async (email = `driver${++emails}@example.com`, password = PASSWORD) => {
+    await ok('tndlUserApiv1/registerNewUser', { city: 160, email, password });
+    const login = await ok('tndlUserApiv1/login', { email, password, phone_id: 1, phone_type: 1 });
+    const token = String(login.token);
+    const user = (await ok('tndlUserApiv1/getUserData', { token })).data as {
+      User: { id: number };
+    };
+    return { token, email, id: user.User.id };
+  };
+
+  const addVehicle = async (token: string, plate = 'ABC123', extra: Record<string, unknown> = {}) =>
+    ok('tndlParkingApiv1/addVehicleForUser', {
+      token,
+      plate_number: plate,
+      province_code: 11,
+      year: '2020',
+      make: 'Honda',
+      model: 'Civic',
+      nickname: 'Daily',
+      ...extra,
+    });
+
+  /** Opens the card page with a fresh one-time code. */
+  const openCardPage = async (token: string, lan = 'en') => {
+    const code = String((await ok('tndlApiv1/getInstantLogin', { token })).data);
+    const response = await app.inject({
+      method: 'GET',
+      url: `/users/loginToAddPaymentMethod?instApp=${encodeURIComponent(code)}&lan=${lan}`,
+    });
+    const cookie = response.cookies.find((c) => c.name === 'veltaro_card');
+    const csrf = /name="csrf" value="([^"]+)"/.exec(response.body)?.[1] ?? '';
+    return { response, code, cookie: cookie ? `${cookie.name}=${cookie.value}` : '', csrf };
+  };
+
+  const submitCard = (
+    page: { cookie: string; csrf: string },
+    fields: Record<string, string> = {},
+    lan = 'en',
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: `/users/addPaymentMethod?lan=${lan}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: page.cookie },
+      payload: new URLSearchParams({
+        number: '4242424242424242',
+        exp_month: '12',
+        exp_year: String(NOON.getUTCFullYear() + 2),
+        cvc: '123',
+        csrf: page.csrf,
+        ...fields,
+      }).toString(),
+    });
+
+  /** Adds a card through the card page; returns its id. */
+  const addCard = async (token: string, number = '4242424242424242') => {
+    const response = await submitCard(await openCardPage(token), { number });
+    assert.equal(response.statusCode, 303, response.body);
+    const cards = (
+      (await ok('tndlUserApiv1/getUserData', { token })).data as { cards: { id: number }[] }
+    ).cards;
+    return cards[cards.length - 1].id;
+  };
+
+  const topUp = (token: string, cardId: number, amount: number) =>
+    ok('tndlPaymentMethodApiv1/addFundsToWallet', { token, card_id: cardId, amount });
+
+  /** Stored balance and ledger sum, which must always agree. */
+  const wallet = (userId: number) => {
+    const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId);
+    const ledger = db
+      .prepare('SELECT coalesce(sum(amount_cents), 0) FROM wallet_ledger WHERE user_id = ?')
+      .pluck()
+      .get(userId);
+    assert.equal(balance, ledger, 'balance equals the sum of the ledger');
+    return balance as number;
+  };
+
+  const advance = (ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms);
+  };
+
+  const outbox = () =>
+    db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as {
+      recipient: string;
+      subject: string;
+      body: string;
+    }[];
+
+  return {
+    app,
+    db,
+    clock,
+    settings,
+    call,
+    ok,
+    refused,
+    register,
+    addVehicle,
+    openCardPage,
+    submitCard,
+    addCard,
+    topUp,
+    wallet,
+    advance,
+    outbox,
+  };
+}
+
+/** The start-parking body the app sends. */
+export function parkBody(token: string, hours: unknown, plate = 'ABC123', useCard = false) {
+  return {
+    token,
+    spot: 1000,
+    hours,
+    plate,
+    city: 160,
+    use_cc: useCard,
+    fleet_id: false,
+    skip_fleet: true,
+    discountCode: null,
+  };
+}

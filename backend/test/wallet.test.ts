@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SandboxProcessor } from '../src/processor.js';
+import { makeApp } from './helpers.js';
+
+const ADD_FUNDS = 'tndlPaymentMethodApiv1/addFundsToWallet';
+
+describe('wallet top-up', () => {
+  test('charges the chosen card and credits the wallet', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    await t.ok(ADD_FUNDS, { token: user.token, card_id: cardId, amount: 10000 });
+    await t.ok(ADD_FUNDS, { token: user.token, card_id: String(cardId), amount: 100 });
+    assert.equal(t.wallet(user.id), 10100);
+    const data = (await t.ok('tndlUserApiv1/getUserData', { token: user.token })).data as {
+      User: { balance: number };
+    };
+    assert.equal(data.User.balance, 10100);
+  });
+
+  test('refuses amounts that are not whole cents from 100 to 50000, changing nothing', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    for (const amount of [0, -500, 99, 50001, 100.5, '1000', null, true, [1000]]) {
+      await t.refused(
+        ADD_FUNDS,
+        { token: user.token, card_id: cardId, amount },
+        /whole number of cents/,
+      );
+    }
+    await t.ok(ADD_FUNDS, { token: user.token, card_id: cardId, amount: 50000 });
+    assert.equal(t.wallet(user.id), 50000);
+  });
+
+  test('refuses another user’s card, an unknown card and a declined card', async () => {
+    const processor = new SandboxProcessor();
+    const t = await makeApp({ processor });
+    const user = await t.register();
+    const other = await t.register();
+    const theirs = await t.addCard(other.token);
+    await t.refused(ADD_FUNDS, { token: user.token, card_id: theirs, amount: 1000 }, /not found/);
+    await t.refused(ADD_FUNDS, { token: user.token, card_id: 9999, amount: 1000 }, /not found/);
+    await t.refused(ADD_FUNDS, { token: user.token, card_id: 'x', amount: 1000 }, /card_id/);
+    const declined = await t.addCard(user.token, '4000000000000002');
+    await t.refused(
+      ADD_FUNDS,
+      { token: user.token, card_id: declined, amount: 1000 },
+      'Your card was declined.',
+    );
+    assert.equal(t.wallet(user.id), 0);
+    assert.equal(t.wallet(other.id), 0);
+  });
+
+  test('a credit that cannot be recorded gives the charge back', async () => {
+    const processor = new SandboxProcessor();
+    const t = await makeApp({ processor });
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    t.db.exec(
+      "CREATE TRIGGER no_topups BEFORE INSERT ON wallet_ledger WHEN NEW.kind = 'topup' BEGIN SELECT RAISE(ABORT, 'closed'); END",
+    );
+    const reply = await t.call(ADD_FUNDS, { token: user.token, card_id: cardId, amount: 1000 });
+    assert.equal(reply.success, false);
+    assert.equal(processor.refunds.length, 1);
+    assert.equal(t.wallet(user.id), 0);
+  });
+});
+
+describe('the ledger', () => {
+  test('is append-only and the balance can never go below zero', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    await t.topUp(user.token, cardId, 500);
+    assert.throws(
+      () => t.db.prepare('UPDATE wallet_ledger SET amount_cents = 1').run(),
+      /append-only/,
+    );
+    assert.throws(() => t.db.prepare('DELETE FROM wallet_ledger').run(), /append-only/);
+    assert.throws(
+      () =>
+        t.db
+          .prepare(
+            "INSERT INTO wallet_ledger (user_id, amount_cents, kind, created_at) VALUES (?, -501, 'parking', 0)",
+          )
+          .run(user.id),
+      /CHECK constraint/,
+    );
+    assert.equal(t.wallet(user.id), 500);
+  });
+
+  test('concurrent top-ups are each credited once', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    const replies = await Promise.all(
+      [100, 200, 300].map((amount) =>
+        t.call(ADD_FUNDS, { token: user.token, card_id: cardId, amount }),
+      ),
+    );
+    assert.ok(replies.every((reply) => reply.success));
+    assert.equal(t.wallet(user.id), 600);
+  });
+});

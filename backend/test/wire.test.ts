@@ -1,0 +1,210 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+import { buildApp, loggerOptions } from '../src/app.js';
+import { migrate, openDatabase } from '../src/db.js';
+import { SandboxProcessor } from '../src/processor.js';
+import { seedPlaces } from '../src/seed.js';
+import { loadSettings } from '../src/settings.js';
+import { makeApp, parkBody, PASSWORD } from './helpers.js';
+
+const post = (
+  t: Awaited<ReturnType<typeof makeApp>>,
+  url: string,
+  payload: string,
+  type = 'application/json',
+) => t.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+
+describe('the wire', () => {
+  test('bad bodies get HTTP 200 and a clear refusal', async () => {
+    const t = await makeApp();
+    const cases: [string, string, RegExp][] = [
+      ['{"email": ', 'application/json', /not valid JSON/],
+      ['x'.repeat(70 * 1024), 'application/json', /too large/],
+      [JSON.stringify({ email: 'x'.repeat(70 * 1024) }), 'application/json', /too large/],
+      ['email=a&password=b', 'application/x-www-form-urlencoded', /sent as JSON/],
+      ['hello', 'text/plain', /sent as JSON/],
+      ['<xml/>', 'application/xml', /sent as JSON/],
+      ['[1, 2]', 'application/json', /not valid/],
+      ['"text"', 'application/json', /not valid/],
+      ['null', 'application/json', /not valid/],
+    ];
+    for (const [payload, type, error] of cases) {
+      const response = await post(t, '/tndlUserApiv1/login', payload, type);
+      assert.equal(response.statusCode, 200, payload.slice(0, 20));
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      const reply = response.json();
+      assert.equal(reply.success, false);
+      assert.match(reply.error, error, payload.slice(0, 20));
+    }
+  });
+
+  test('wrong field types are refused by name', async () => {
+    const t = await makeApp();
+    await t.refused('tndlUserApiv1/login', { email: ['a@b.co'], password: PASSWORD }, /email/);
+    await t.refused('tndlUserApiv1/login', { email: 'a@b.co', password: { $ne: '' } }, /password/);
+  });
+
+  test('the envelope’s language chooses the message language, else Accept-Language', async () => {
+    const t = await makeApp();
+    const fr = await t.call('tndlUserApiv1/login', { email: 'a@b.co', password: 'x' }, 'fr');
+    assert.equal(fr.error, 'L’adresse courriel ou le mot de passe est incorrect.');
+    const header = await t.app.inject({
+      method: 'POST',
+      url: '/tndlUserApiv1/login',
+      headers: { 'content-type': 'application/json', 'accept-language': 'fr-CA,fr;q=0.9' },
+      payload: '{',
+    });
+    assert.equal(header.json().error, 'La requête n’est pas du JSON valide.');
+  });
+
+  test('the list endpoints answer a POST with no body at all', async () => {
+    const t = await makeApp();
+    const provinces = await t.app.inject({ method: 'POST', url: '/tndlApiv1/getAllProvinces' });
+    const list = provinces.json() as { id: number; name: string }[];
+    assert.equal(list.length, 13);
+    assert.deepEqual(list[10], { id: 11, name: 'Quebec' });
+    const states = await t.app.inject({
+      method: 'POST',
+      url: '/tndlApiv1/getAllStates',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+    });
+    const stateList = states.json() as { id: number; name: string }[];
+    assert.equal(stateList.length, 51);
+    assert.equal(stateList[0].id, 14);
+    assert.ok(stateList.some((state) => state.name === 'District of Columbia'));
+    const cities = await t.app.inject({
+      method: 'POST',
+      url: '/tndlApiv1/getCitiesForMobileUsers',
+    });
+    assert.deepEqual(cities.json(), {
+      success: true,
+      data: [{ id: 160, name: 'Demo City', province: 11, has_free_half: false }],
+    });
+  });
+
+  test('an unknown endpoint is a JSON refusal; an unexpected failure hides its details', async () => {
+    const broken = new SandboxProcessor();
+    broken.charge = async () => {
+      throw new Error('processor exploded at /secret/path');
+    };
+    const t = await makeApp({ processor: broken });
+    const unknown = await t.app.inject({ method: 'POST', url: '/tndlUserApiv1/nope', payload: {} });
+    assert.equal(unknown.json().success, false);
+    const user = await t.register();
+    await t.addVehicle(user.token);
+    await t.addCard(user.token);
+    const reply = await t.call(
+      'tndlParkingApiv1/startParkingSession',
+      parkBody(user.token, 1, 'ABC123', true),
+    );
+    assert.deepEqual(reply, { success: false, error: 'Something went wrong. Please try again.' });
+    assert.equal(t.db.prepare('SELECT count(*) FROM parking_sessions').pluck().get(), 0);
+  });
+
+  test('security headers, and no framing from other sites', async () => {
+    const t = await makeApp();
+    for (const url of [
+      '/veltarofaq',
+      '/fr/veltaroprivacy',
+      '/public-default/?is_tandrel=1&language=FRE',
+    ]) {
+      const response = await t.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(String(response.headers['content-type']), /^text\/html; charset=utf-8/);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.match(
+        String(response.headers['content-security-policy']),
+        /default-src 'none'.*frame-ancestors 'self'/,
+      );
+      assert.equal(response.headers['x-frame-options'], 'SAMEORIGIN');
+    }
+    const french = await t.app.inject({
+      method: 'GET',
+      url: '/public-default/?is_tandrel=1&language=FRE',
+    });
+    assert.match(french.body, /lang="fr"/);
+  });
+});
+
+describe('the web build', () => {
+  test('is served at / from the web folder, GET and HEAD only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>App</title>');
+    const t = await makeApp({ settings: { webDir: dir } });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<title>App<\/title>/);
+    assert.equal((await t.app.inject({ method: 'HEAD', url: '/' })).statusCode, 200);
+    assert.equal((await t.app.inject({ method: 'POST', url: '/' })).statusCode, 404);
+    assert.equal((await t.app.inject({ method: 'GET', url: '/../package.json' })).statusCode, 404);
+  });
+
+  test('a missing web folder gives a short plain page', async () => {
+    const t = await makeApp({
+      settings: { webDir: path.join(os.tmpdir(), 'no-such-veltaro-dir') },
+    });
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    assert.equal(page.statusCode, 200);
+    assert.match(String(page.headers['content-type']), /^text\/plain/);
+    assert.match(page.body, /web build is missing/);
+  });
+});
+
+describe('CORS', () => {
+  test('only for the listed origins', async () => {
+    const t = await makeApp({ settings: { corsOrigins: ['http://localhost:8081'] } });
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/tndlUserApiv1/login',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.statusCode, 204);
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    const denied = await preflight('https://evil.example.com');
+    assert.equal(denied.headers['access-control-allow-origin'], undefined);
+    const none = await makeApp();
+    const plain = await none.app.inject({
+      method: 'POST',
+      url: '/tndlApiv1/getAllStates',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(plain.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('logs', () => {
+  test('mask secrets in logged objects and addresses', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const db = openDatabase(':memory:');
+    migrate(db);
+    seedPlaces(db);
+    const app = buildApp({
+      db,
+      settings: loadSettings({}),
+      ticketSecret: 'x',
+      logger: { ...(loggerOptions('info') as object), stream },
+    });
+    await app.inject({ method: 'GET', url: '/users/resetPassword?token=TOPSECRET&lan=en' });
+    await app.inject({ method: 'GET', url: '/users/loginToAddPaymentMethod?instApp=CODESECRET' });
+    app.log.info(
+      { body: { password: 'Hunter#22', number: '4242424242424242', email: 'a@b.co' } },
+      'x',
+    );
+    const all = lines.join('');
+    assert.doesNotMatch(all, /TOPSECRET|CODESECRET|Hunter#22|4242424242424242/);
+    assert.match(all, /a@b\.co/);
+    assert.match(all, /\[redacted\]/);
+  });
+});
