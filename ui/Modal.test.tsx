@@ -15,10 +15,10 @@ afterEach(() => {
 
 describe('Modal', () => {
   // Jest runs animations to their end at once, so only the outcome of the fade is seen here.
-  it('fades out on close, then removes exactly one route and runs no callback', () => {
+  it('fades out on close, then removes exactly one route and runs no callback', async () => {
     const goBack = jest.spyOn(RootNavigation, 'goBack');
     const action = jest.fn();
-    renderModalRoute(() =>
+    await renderModalRoute(() =>
       RootNavigation.navigate('Modal_Alert', { title: 'Saved', button: { label: 'OK', action } }),
     );
     act(() => jest.advanceTimersByTime(200));
@@ -30,7 +30,7 @@ describe('Modal', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(action).not.toHaveBeenCalled();
-    expect(rootRoutes()).toEqual(['DrawerNavigator']);
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
   });
 
   it.each([

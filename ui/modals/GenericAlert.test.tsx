@@ -6,14 +6,17 @@ import { Constants } from '../../core/constants';
 import { Strings } from '../../core/strings';
 import * as UI from '../kit';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
+import { withNavigationTimers } from '../../test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 
 const openAlert = (params: AlertParams) => renderModalRoute(() => navigate('Modal_Alert', params));
 
+withNavigationTimers();
+
 describe('Modal_Alert', () => {
-  it('shows a text content in the label style at the regular size', () => {
-    openAlert({ title: 'Vehicle saved', content: 'ABC 123 is now your default.' });
+  it('shows a text content in the label style at the regular size', async () => {
+    await openAlert({ title: 'Vehicle saved', content: 'ABC 123 is now your default.' });
     expect(screen.getByRole('header', { name: 'Vehicle saved' })).toBeTruthy();
     expect(screen.getByText('ABC 123 is now your default.')).toHaveStyle({
       fontFamily: Constants.FONTS.REGULAR,
@@ -22,8 +25,8 @@ describe('Modal_Alert', () => {
     });
   });
 
-  it('shows a component content unchanged', () => {
-    openAlert({
+  it('shows a component content unchanged', async () => {
+    await openAlert({
       content: (
         <View testID="history.detail">
           <UI.titleText size={28}>$4.50</UI.titleText>
@@ -34,24 +37,27 @@ describe('Modal_Alert', () => {
     expect(screen.getByText('$4.50')).toHaveStyle({ fontSize: 28 });
   });
 
-  it.each([false, undefined])('content %p shows no body, only title and button', (content) => {
-    openAlert({ title: 'Sorry', content, button: { label: 'Okay', action: jest.fn() } });
-    expect(screen.getByTestId('modal.box').children).toHaveLength(3);
-  });
+  it.each([false, undefined])(
+    'content %p shows no body, only title and button',
+    async (content) => {
+      await openAlert({ title: 'Sorry', content, button: { label: 'Okay', action: jest.fn() } });
+      expect(screen.getByTestId('modal.box').children).toHaveLength(3);
+    },
+  );
 
-  it('calls the button action on each press and never closes itself', () => {
+  it('calls the button action on each press and never closes itself', async () => {
     const action = jest.fn();
-    openAlert({ title: 'Receipt', button: { label: 'Email Receipt', action } });
+    await openAlert({ title: 'Receipt', button: { label: 'Email Receipt', action } });
     const button = screen.getByRole('button', { name: 'Email Receipt' });
     fireEvent.press(button);
     fireEvent.press(button);
     expect(action).toHaveBeenCalledTimes(2);
     expect(action).toHaveBeenCalledWith();
-    expect(rootRoutes()).toEqual(['DrawerNavigator', 'Modal_Alert']);
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
   });
 
-  it('please-wait overlay: logo, spinner, no close icon and no button', () => {
-    openAlert({
+  it('please-wait overlay: logo, spinner, no close icon and no button', async () => {
+    await openAlert({
       title: Strings.pleaseWait,
       image: require('../../assets/images/logo_primary.png'),
       hideClose: true,
@@ -62,8 +68,8 @@ describe('Modal_Alert', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('success notice: check mark above the title, close icon only without hideClose', () => {
-    openAlert({ success: true, title: 'Success', content: 'Funds added.' });
+  it('success notice: check mark above the title, close icon only without hideClose', async () => {
+    await openAlert({ success: true, title: 'Success', content: 'Funds added.' });
     expect(screen.getByTestId('modal.alert.success')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });

@@ -3,14 +3,15 @@ import * as RootNavigation from '../../app/RootNavigation';
 import type { ConfirmParams } from '../../app/navigationTypes';
 import { Strings } from '../../core/strings';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
+import { withNavigationTimers } from '../../test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 afterEach(() => jest.restoreAllMocks());
 
-function openConfirm(params: Partial<ConfirmParams> = {}) {
+async function openConfirm(params: Partial<ConfirmParams> = {}) {
   const deny = jest.fn();
   const confirm = jest.fn();
-  renderModalRoute(() =>
+  await renderModalRoute(() =>
     RootNavigation.navigate('Modal_Confirm', {
       title: 'Delete this vehicle?',
       deny: { label: 'No', action: deny },
@@ -24,13 +25,15 @@ function openConfirm(params: Partial<ConfirmParams> = {}) {
 const buttonNames = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
 
+withNavigationTimers();
+
 describe('Modal_Confirm', () => {
   it.each([
     [undefined, 'row'],
     [false, 'row'],
     [true, 'column'],
-  ] as const)('stack %p lays the buttons out as a %s, deny first', (stack, direction) => {
-    openConfirm({ stack });
+  ] as const)('stack %p lays the buttons out as a %s, deny first', async (stack, direction) => {
+    await openConfirm({ stack });
     expect(screen.getByTestId('modal.confirm.buttons')).toHaveStyle({ flexDirection: direction });
     expect(buttonNames()).toEqual(['No', 'Yes', 'Close']);
     // Side by side they share the row; stacked they take the full width.
@@ -39,24 +42,24 @@ describe('Modal_Confirm', () => {
     );
   });
 
-  it('shows the description under the title', () => {
-    openConfirm({ description: 'It will be removed from your account.' });
+  it('shows the description under the title', async () => {
+    await openConfirm({ description: 'It will be removed from your account.' });
     expect(screen.getByText('It will be removed from your account.')).toBeTruthy();
   });
 
-  it('runs only the pressed button action, once per press, and stays open', () => {
-    const { deny, confirm } = openConfirm();
+  it('runs only the pressed button action, once per press, and stays open', async () => {
+    const { deny, confirm } = await openConfirm();
     fireEvent.press(screen.getByTestId('modal.confirm.confirm'));
     fireEvent.press(screen.getByTestId('modal.confirm.confirm'));
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(deny).not.toHaveBeenCalled();
-    expect(rootRoutes()).toEqual(['DrawerNavigator', 'Modal_Confirm']);
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Confirm']);
   });
 
-  it('closes by its close icon without running deny or confirm', () => {
+  it('closes by its close icon without running deny or confirm', async () => {
     jest.useFakeTimers();
     const goBack = jest.spyOn(RootNavigation, 'goBack');
-    const { deny, confirm } = openConfirm();
+    const { deny, confirm } = await openConfirm();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     act(() => jest.advanceTimersByTime(200));
     jest.useRealTimers();
@@ -64,11 +67,11 @@ describe('Modal_Confirm', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(deny).not.toHaveBeenCalled();
     expect(confirm).not.toHaveBeenCalled();
-    expect(rootRoutes()).toEqual(['DrawerNavigator']);
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
   });
 
-  it('has no close icon with hideClose', () => {
-    openConfirm({ hideClose: true });
+  it('has no close icon with hideClose', async () => {
+    await openConfirm({ hideClose: true });
     expect(buttonNames()).toEqual(['No', 'Yes']);
   });
 });

@@ -4,14 +4,15 @@ import { navigate } from '../../app/RootNavigation';
 import type { InputAlertParams } from '../../app/navigationTypes';
 import { Strings } from '../../core/strings';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
+import { withNavigationTimers } from '../../test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 afterEach(() => jest.restoreAllMocks());
 
-function openInput(params: Partial<InputAlertParams> = {}) {
+async function openInput(params: Partial<InputAlertParams> = {}) {
   const onText = jest.fn();
   const action = jest.fn();
-  renderModalRoute(() =>
+  await renderModalRoute(() =>
     navigate('Modal_Alert_Input', {
       title: 'Enter the amount',
       inputPlaceHolder: 'Amount',
@@ -24,9 +25,11 @@ function openInput(params: Partial<InputAlertParams> = {}) {
   return { onText, action, field: screen.getByLabelText('Amount') };
 }
 
+withNavigationTimers();
+
 describe('Modal_Alert_Input', () => {
-  it('focuses its field and reports every change with the whole text', () => {
-    const { onText, field } = openInput();
+  it('focuses its field and reports every change with the whole text', async () => {
+    const { onText, field } = await openInput();
     expect(field).toHaveProp('autoFocus', true);
     expect(field).toHaveProp('keyboardType', 'numeric');
     fireEvent.changeText(field, '2');
@@ -35,26 +38,26 @@ describe('Modal_Alert_Input', () => {
     expect(field).toHaveProp('value', '25');
   });
 
-  it('calls the button action with no argument, each press, and stays open', () => {
-    const { action, field } = openInput();
+  it('calls the button action with no argument, each press, and stays open', async () => {
+    const { action, field } = await openInput();
     fireEvent.changeText(field, '25');
     const add = screen.getByRole('button', { name: 'Add' });
     fireEvent.press(add);
     fireEvent.press(add);
     expect(action.mock.calls).toEqual([[], []]);
-    expect(rootRoutes()).toEqual(['DrawerNavigator', 'Modal_Alert_Input']);
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert_Input']);
   });
 
-  it('masks a password field and passes a large size on', () => {
-    const { field } = openInput({ password: true, inputSize: 'large' });
+  it('masks a password field and passes a large size on', async () => {
+    const { field } = await openInput({ password: true, inputSize: 'large' });
     expect(field).toHaveProp('secureTextEntry', true);
     expect(field).toHaveStyle({ fontSize: 20 });
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 
-  it('always shows the close icon, and a tap beside the field hides the keyboard', () => {
+  it('always shows the close icon, and a tap beside the field hides the keyboard', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    openInput();
+    await openInput();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     fireEvent.press(screen.getByText('Enter the amount'));
     expect(dismiss).toHaveBeenCalled();

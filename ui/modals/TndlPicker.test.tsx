@@ -4,6 +4,7 @@ import type { PickerItem, PickerParams } from '../../app/navigationTypes';
 import { Strings } from '../../core/strings';
 import { TndlPicker } from './TndlPicker';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
+import { withNavigationTimers } from '../../test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 
@@ -13,10 +14,10 @@ const vehicles: PickerItem[] = [
   { label: 'Rental', value: '12' },
 ];
 
-function openPicker(params: Partial<PickerParams> = {}) {
+async function openPicker(params: Partial<PickerParams> = {}) {
   const action = jest.fn();
   const onValueChange = jest.fn();
-  renderModalRoute(() =>
+  await renderModalRoute(() =>
     navigate('Modal_Picker', {
       data: vehicles,
       title: 'Choose a vehicle',
@@ -34,6 +35,8 @@ const pressSelect = () => fireEvent.press(screen.getByRole('button', { name: 'Se
 const choose = (index: number) =>
   fireEvent(screen.getByTestId('picker.list'), 'valueChange', vehicles[index].value, index);
 
+withNavigationTimers();
+
 describe('Modal_Picker', () => {
   it.each<[string, PickerParams['selected'], PickerItem['value'], boolean]>([
     ['number matching', 12, 12, false],
@@ -42,34 +45,37 @@ describe('Modal_Picker', () => {
     ['matching nothing', 99, 7, true],
   ])(
     'selected %s: preselects and reports only a fallback',
-    (_case, selected, expected, reported) => {
-      const { action, onValueChange } = openPicker({ selected });
+    async (_case, selected, expected, reported) => {
+      const { action, onValueChange } = await openPicker({ selected });
       expect(onValueChange.mock.calls).toEqual(reported ? [[expected]] : []);
       pressSelect();
       expect(action).toHaveBeenCalledWith(expected);
     },
   );
 
-  it('"12" against a list holding only the number 12 picks the first item and reports it', () => {
-    const { action, onValueChange } = openPicker({ data: vehicles.slice(0, 2), selected: '12' });
+  it('"12" against a list holding only the number 12 picks the first item and reports it', async () => {
+    const { action, onValueChange } = await openPicker({
+      data: vehicles.slice(0, 2),
+      selected: '12',
+    });
     expect(onValueChange).toHaveBeenCalledWith(7);
     pressSelect();
     expect(action).toHaveBeenCalledWith(7);
   });
 
-  it('reports a change with the item value in its own type, and the button passes it', () => {
-    const { action, onValueChange } = openPicker({ selected: 7 });
+  it('reports a change with the item value in its own type, and the button passes it', async () => {
+    const { action, onValueChange } = await openPicker({ selected: 7 });
     choose(2);
     expect(onValueChange).toHaveBeenLastCalledWith('12');
     pressSelect();
     pressSelect();
     expect(action.mock.calls).toEqual([['12'], ['12']]);
-    expect(rootRoutes()).toEqual(['DrawerNavigator', 'Modal_Picker']);
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Picker']);
   });
 
-  it('names the list by its title and shows description and secondary button', () => {
+  it('names the list by its title and shows description and secondary button', async () => {
     const secondary = jest.fn();
-    openPicker({
+    await openPicker({
       description: 'Your default vehicle is preselected.',
       secondaryButton: { label: 'Add a vehicle', action: secondary },
     });
@@ -79,13 +85,13 @@ describe('Modal_Picker', () => {
     expect(secondary).toHaveBeenCalledWith();
   });
 
-  it('keeps its close icon even with hideClose', () => {
-    openPicker({ hideClose: true });
+  it('keeps its close icon even with hideClose', async () => {
+    await openPicker({ hideClose: true });
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
-  it('with no items disables its button and reports nothing', () => {
-    const { action, onValueChange } = openPicker({ data: [] });
+  it('with no items disables its button and reports nothing', async () => {
+    const { action, onValueChange } = await openPicker({ data: [] });
     pressSelect();
     expect(screen.getByRole('button', { name: 'Select' })).toBeDisabled();
     expect(action).not.toHaveBeenCalled();
@@ -96,7 +102,7 @@ describe('Modal_Picker', () => {
 describe('TndlPicker in a screen', () => {
   it.each([{ inline: true }, { notModal: true }])(
     '%p draws the block without the frame',
-    (mode) => {
+    async (mode) => {
       const onValueChange = jest.fn();
       render(<TndlPicker data={vehicles} selected="7" onValueChange={onValueChange} {...mode} />);
       expect(screen.queryByTestId('modal.box')).toBeNull();
