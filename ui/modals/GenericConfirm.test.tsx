@@ -57,12 +57,10 @@ describe('Modal_Confirm', () => {
   });
 
   it('closes by its close icon without running deny or confirm', async () => {
-    jest.useFakeTimers();
     const goBack = jest.spyOn(RootNavigation, 'goBack');
     const { deny, confirm } = await openConfirm();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     act(() => jest.advanceTimersByTime(200));
-    jest.useRealTimers();
 
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(deny).not.toHaveBeenCalled();
