@@ -1,4 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationProp,
+} from '@react-navigation/bottom-tabs';
 import { Constants } from '../core/constants';
 import { Strings } from '../core/strings';
 import { HomeStackNavigator } from './HomeStackNavigator';
@@ -7,6 +10,29 @@ import { ParkStackNavigator } from './ParkStackNavigator';
 import { TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+type TabNavigation = BottomTabNavigationProp<TabParamList>;
+
+const tabs = [
+  {
+    name: 'HomeStackNavigator',
+    component: HomeStackNavigator,
+    showFirstScreen: (navigation: TabNavigation) =>
+      navigation.navigate('HomeStackNavigator', { screen: 'Dashboard' }),
+    label: () => Strings.tabHomeLabel,
+    icon: 'home_tab',
+    testID: 'tab.home',
+  },
+  {
+    name: 'ParkStackNavigator',
+    component: ParkStackNavigator,
+    showFirstScreen: (navigation: TabNavigation) =>
+      navigation.navigate('ParkStackNavigator', { screen: 'Parking' }),
+    label: () => Strings.tabParkLabel,
+    icon: 'park_tab',
+    testID: 'tab.park',
+  },
+] as const;
 
 export function TabNavigator() {
   return (
@@ -21,37 +47,25 @@ export function TabNavigator() {
         tabBarLabelStyle: Constants.STYLES.tabLabelStyle,
       }}
     >
-      <Tab.Screen
-        name="HomeStackNavigator"
-        component={HomeStackNavigator}
-        options={() => ({
-          title: Strings.tabHomeLabel,
-          tabBarButtonTestID: 'tab.home',
-          tabBarIcon: ({ focused }) => <TabIcon name="home_tab" focused={focused} />,
-        })}
-        listeners={({ navigation }) => ({
-          // A press always shows the stack's first screen, even on the focused tab.
-          tabPress: (event) => {
-            event.preventDefault();
-            navigation.navigate('HomeStackNavigator', { screen: 'Dashboard' });
-          },
-        })}
-      />
-      <Tab.Screen
-        name="ParkStackNavigator"
-        component={ParkStackNavigator}
-        options={() => ({
-          title: Strings.tabParkLabel,
-          tabBarButtonTestID: 'tab.park',
-          tabBarIcon: ({ focused }) => <TabIcon name="park_tab" focused={focused} />,
-        })}
-        listeners={({ navigation }) => ({
-          tabPress: (event) => {
-            event.preventDefault();
-            navigation.navigate('ParkStackNavigator', { screen: 'Parking' });
-          },
-        })}
-      />
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={() => ({
+            title: tab.label(),
+            tabBarButtonTestID: tab.testID,
+            tabBarIcon: ({ focused }) => <TabIcon name={tab.icon} focused={focused} />,
+          })}
+          listeners={({ navigation }) => ({
+            // A press always shows the stack's first screen, even on the focused tab.
+            tabPress: (event) => {
+              event.preventDefault();
+              tab.showFirstScreen(navigation);
+            },
+          })}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
