@@ -7,6 +7,6 @@ test('the web build starts on the sign-in screen', async ({ page }) => {
   await page.goto('/');
 
   await expect(page.getByText('Login', { exact: true })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/first-screen.png' });
+  await page.screenshot({ path: 'test-results/e2e/first-screen.png' });
   expect(errors).toEqual([]);
 });
