@@ -26,6 +26,10 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-secure-store',
     [
+      'onesignal-expo-plugin',
+      { mode: env.EXPO_PUBLIC_ENVIRONMENT === 'PRODUCTION' ? 'production' : 'development' },
+    ],
+    [
       'expo-splash-screen',
       { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#0C09C9' },
     ],
