@@ -103,6 +103,7 @@ describe('the card page', () => {
       { number: '42424242424242424242' },
       { exp_year: lastYear },
       { exp_month: '13' },
+      { exp_year: '9999' },
       { cvc: '12' },
       { number: '<script>alert(1)</script>' },
     ];

@@ -50,6 +50,7 @@ describe('validateCard', () => {
       { expMonth: '04', expYear: '2026', now: NOW, month: 4, year: 2026 },
       { expMonth: '4', expYear: '26', now: NOW, month: 4, year: 2026 },
       { expMonth: '01', expYear: '2027', now: NOW, month: 1, year: 2027 },
+      { expMonth: '12', expYear: '2046', now: NOW, month: 12, year: 2046 },
       // Still 30 April in the city, already May in UTC.
       {
         expMonth: '04',
@@ -84,6 +85,8 @@ describe('validateCard', () => {
       { name: 'month 13', input: { expMonth: '13' }, en: 'expiry' },
       { name: 'month text', input: { expMonth: 'ab' }, en: 'expiry' },
       { name: '3-digit year', input: { expYear: '202' }, en: 'expiry' },
+      { name: 'year 9999', input: { expYear: '9999' }, en: 'expiry' },
+      { name: '21 years ahead', input: { expYear: '2047' }, en: 'expiry' },
       { name: 'short CVC', input: { cvc: '12' }, en: 'security code' },
       { name: '4-digit CVC on visa', input: { cvc: '1234' }, en: 'security code' },
       {

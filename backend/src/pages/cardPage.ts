@@ -44,6 +44,8 @@ const TEXT: Record<Lang, typeof en> = { en, fr };
 
 // Expiry is judged by the calendar month in the city.
 const CITY_TIME_ZONE = 'America/Toronto';
+// No card is issued for longer; a later year is a typing error.
+const MAX_YEARS_AHEAD = 20;
 
 export function renderCardForm(opts: {
   lang: Lang;
@@ -131,6 +133,7 @@ export function validateCard(
   if (year * 12 + month < current.year * 12 + current.month) {
     return { ok: false, error: t.expired };
   }
+  if (year > current.year + MAX_YEARS_AHEAD) return { ok: false, error: t.badExpiry };
 
   const brand = cardBrand(number);
   const cvcLength = brand === 'amex' ? 4 : 3;
