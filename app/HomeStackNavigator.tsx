@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { AccountEdit } from '../screens/account/AccountEdit';
 import { AccountFAQ } from '../screens/account/AccountFAQ';
@@ -15,13 +14,14 @@ import { ManageFunds } from '../screens/wallet/ManageFunds';
 import type { HomeStackParamList } from './navigationTypes';
 import { refreshOnFocus } from './refreshOnFocus';
 import { stackScreenOptions } from './stackScreenOptions';
+import { useIsSelectedTab } from './useIsSelectedTab';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
-/** The Home tab; its screens exist only while the tab is shown. */
+/** The Home tab; its screens exist only while the tab is the selected one. */
 export function HomeStackNavigator() {
-  const focused = useIsFocused();
-  if (!focused) return null;
+  const selected = useIsSelectedTab();
+  if (!selected) return null;
   return (
     <Stack.Navigator initialRouteName="Dashboard" screenOptions={stackScreenOptions}>
       <Stack.Screen

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Parking } from '../screens/parking/Parking';
 import { ParkingMap } from '../screens/parking/ParkingMap';
@@ -7,13 +6,14 @@ import { ManageVehicles } from '../screens/vehicles/ManageVehicles';
 import type { ParkStackParamList } from './navigationTypes';
 import { refreshOnFocus } from './refreshOnFocus';
 import { stackScreenOptions } from './stackScreenOptions';
+import { useIsSelectedTab } from './useIsSelectedTab';
 
 const Stack = createStackNavigator<ParkStackParamList>();
 
-/** The Park tab; its screens exist only while the tab is shown. */
+/** The Park tab; its screens exist only while the tab is the selected one. */
 export function ParkStackNavigator() {
-  const focused = useIsFocused();
-  if (!focused) return null;
+  const selected = useIsSelectedTab();
+  if (!selected) return null;
   return (
     <Stack.Navigator initialRouteName="Parking" screenOptions={stackScreenOptions}>
       <Stack.Screen

@@ -138,18 +138,58 @@ describe('tab presses', () => {
     expect(focusedRouteName()).toBe('Parking');
   });
 
-  it('builds a tab afresh after the user leaves it', async () => {
+  it('unmounts a tab the user leaves and builds it afresh on return', async () => {
     await renderApp({ signedIn: true });
+    const dashboardKey = navigationRef.getCurrentRoute()?.key;
     await act(async () => {
       push('Account_History');
     });
     fireEvent.press(screen.getByTestId('tab.park'));
     await act(async () => {});
+    // Hidden screens count too: an unfocused tab is only hidden from view.
+    const mounted = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    expect(mounted('Account_History')).toBeNull();
+    expect(mounted('Dashboard')).toBeNull();
+
     fireEvent.press(screen.getByTestId('tab.home'));
     await act(async () => {});
 
-    expect(focusedRouteName()).toBe('Dashboard');
-    expect(screen.queryByText('Account_History')).toBeNull();
+    expect(focusedStackRoutes()).toEqual(['Dashboard']);
+    expect(navigationRef.getCurrentRoute()?.key).not.toBe(dashboardKey);
+  });
+
+  it.each([
+    ['Home', 'Account_Main', () => act(async () => push('Account_Main'))],
+    ['Park', 'Park_AddEditVehicle', () => openPark('Park_AddEditVehicle')],
+  ])('keeps the %s stack under a modal route and returns to it', async (_tab, name, open) => {
+    await renderApp({ signedIn: true });
+    await open();
+    const key = navigationRef.getCurrentRoute()?.key;
+
+    await act(async () => {
+      navigate('Modal_Alert_Error', { responseError: 'Card declined.' });
+    });
+    expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => {
+      goBack();
+    });
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name, key });
+  });
+});
+
+describe('RootNavigation.push', () => {
+  it('pushes onto the nearest enclosing stack that has the route', async () => {
+    await renderApp({ signedIn: true });
+    await act(async () => {
+      push('OnboardingStackNavigator');
+    });
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'OnboardingStackNavigator',
+      'DrawerNavigator',
+      'OnboardingStackNavigator',
+    ]);
+    expect(focusedRouteName()).toBe('Login');
   });
 });
 
