@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import { navigate } from '../../app/RootNavigation';
 import type { InputAlertParams } from '../../app/navigationTypes';
 import { Strings } from '../../core/strings';
@@ -55,11 +55,23 @@ describe('Modal_Alert_Input', () => {
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 
+  // The stack also hides the keyboard while the modal opens, so only later calls count.
   it('always shows the close icon, and a tap beside the field hides the keyboard', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await openInput();
+    dismiss.mockClear();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     fireEvent.press(screen.getByText('Enter the amount'));
-    expect(dismiss).toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web keeps the focus in the field when the field itself is clicked', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { field } = await openInput();
+    dismiss.mockClear();
+    // A press on the field reaches the frame around it, as a click does in a browser.
+    fireEvent.press(field);
+    expect(dismiss).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import * as UI from '../kit';
 
@@ -23,8 +23,12 @@ export function InputAlert({ route }: RootScreenProps<'Modal_Alert_Input'>) {
 
   return (
     <UI.Modal>
-      {/* A tap beside the field hides the keyboard; not a control of its own. */}
-      <TouchableWithoutFeedback accessible={false} onPress={Keyboard.dismiss}>
+      {/* A tap beside the field hides the keyboard; not a control of its own. In a browser a
+          click in the field reaches this handler too, and the browser blurs on a click elsewhere. */}
+      <TouchableWithoutFeedback
+        accessible={false}
+        onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
+      >
         <View style={styles.body}>
           {title ? <UI.titleText>{title}</UI.titleText> : null}
           <UI.input
