@@ -1,8 +1,8 @@
 import 'react-native-gesture-handler';
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { startCrashReporting } from './app/startCrashReporting';
-import { App } from './app/App';
+import { startCrashReporting } from '@/app/startCrashReporting';
+import { App } from '@/app/App';
 
 startCrashReporting();
 // Modal routes carry their callbacks in their params on purpose.

@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/react-native';
-import { API } from '../core/api';
-import { fakeBackend } from '../test/fakeBackend';
-import { withNavigationTimers } from '../test/renderApp';
+import { API } from '@/core/api';
+import { fakeBackend } from '@/test/fakeBackend';
+import { withNavigationTimers } from '@/test/renderApp';
 import { App } from './App';
 import { navigationRef } from './RootNavigation';
 

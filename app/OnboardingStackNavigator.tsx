@@ -1,27 +1,22 @@
-import { createStackNavigator } from '@react-navigation/stack';
-import { CreateAccountEmail } from '../screens/onboarding/CreateAccountEmail';
-import { CreateAccountPassword } from '../screens/onboarding/CreateAccountPassword';
-import { CreateAccountPrivacyPolicy } from '../screens/onboarding/CreateAccountPrivacyPolicy';
-import { CreateAccountTOS } from '../screens/onboarding/CreateAccountTOS';
-import { Login } from '../screens/onboarding/Login';
-import { ResetPassword } from '../screens/onboarding/ResetPassword';
-import type { OnboardingStackParamList } from './navigationTypes';
-import { stackScreenOptions } from './stackScreenOptions';
+import type { ComponentType } from 'react';
+import { CreateAccountEmail } from '@/screens/onboarding/CreateAccountEmail';
+import { CreateAccountPassword } from '@/screens/onboarding/CreateAccountPassword';
+import { CreateAccountPrivacyPolicy } from '@/screens/onboarding/CreateAccountPrivacyPolicy';
+import { CreateAccountTOS } from '@/screens/onboarding/CreateAccountTOS';
+import { Login } from '@/screens/onboarding/Login';
+import { ResetPassword } from '@/screens/onboarding/ResetPassword';
+import { createAppStack } from './createAppStack';
+import type { OnboardingScreenProps, OnboardingStackParamList } from './navigationTypes';
 
-const Stack = createStackNavigator<OnboardingStackParamList>();
-
-export function OnboardingStackNavigator() {
-  return (
-    <Stack.Navigator
-      initialRouteName="Login"
-      screenOptions={(props) => ({ ...stackScreenOptions(props), gestureEnabled: false })}
-    >
-      <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="CreateAccountEmail" component={CreateAccountEmail} />
-      <Stack.Screen name="CreateAccountPassword" component={CreateAccountPassword} />
-      <Stack.Screen name="CreateAccountTOS" component={CreateAccountTOS} />
-      <Stack.Screen name="CreateAccountPrivacyPolicy" component={CreateAccountPrivacyPolicy} />
-      <Stack.Screen name="ResetPassword" component={ResetPassword} />
-    </Stack.Navigator>
-  );
-}
+/** Sign-in and registration, without the swipe back. */
+export const OnboardingStackNavigator = createAppStack<OnboardingStackParamList>(
+  {
+    Login,
+    CreateAccountEmail,
+    CreateAccountPassword,
+    CreateAccountTOS,
+    CreateAccountPrivacyPolicy,
+    ResetPassword,
+  } satisfies { [K in keyof OnboardingStackParamList]: ComponentType<OnboardingScreenProps<K>> },
+  { screenOptions: { gestureEnabled: false } },
+);

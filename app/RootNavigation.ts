@@ -3,19 +3,45 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import type { RootStackParamList } from './navigationTypes';
+import type {
+  DrawerParamList,
+  HomeStackParamList,
+  OnboardingStackParamList,
+  ParkStackParamList,
+  RootStackParamList,
+  TabParamList,
+} from './navigationTypes';
 
 type RouteName = keyof RootStackParamList;
 
+/** Every route of every navigator, with its params. */
+type AnyRouteParamList = RootStackParamList &
+  OnboardingStackParamList &
+  DrawerParamList &
+  TabParamList &
+  HomeStackParamList &
+  ParkStackParamList;
+
+type AnyRouteName = keyof AnyRouteParamList;
+
+/** The params argument: optional where the route's params may be undefined. */
+type ParamsArg<L, T extends keyof L> = undefined extends L[T] ? [params?: L[T]] : [params: L[T]];
+
+/** A stack state to reset to; route names are checked like those of `navigate`. */
+export type ResetState = {
+  index: number;
+  routes: { [T in AnyRouteName]: { name: T; params?: AnyRouteParamList[T] } }[AnyRouteName][];
+};
+
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Navigates from outside a screen; does nothing before the container is ready. */
+/**
+ * Navigates from outside a screen; does nothing before the container is ready.
+ * A screen already in its stack is returned to, and modals above it are removed (see stackRouter).
+ */
 export function navigate<T extends RouteName>(
   name: T,
-  ...params: undefined extends RootStackParamList[T]
-    ? [params?: RootStackParamList[T]]
-    : [params: RootStackParamList[T]]
+  ...params: ParamsArg<RootStackParamList, T>
 ) {
   if (!navigationRef.isReady()) return;
   // The overloads of navigate cannot be satisfied by a generic route name.
@@ -27,12 +53,12 @@ export function goBack() {
 }
 
 /** Pushes onto the focused stack, or the nearest enclosing stack that knows the route. */
-export function push(name: string, params?: object) {
+export function push<T extends AnyRouteName>(name: T, ...params: ParamsArg<AnyRouteParamList, T>) {
   if (!navigationRef.current) return;
-  navigationRef.current.dispatch(StackActions.push(name, params));
+  navigationRef.current.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
 
-export function reset(state: PartialState<NavigationState> | NavigationState) {
+export function reset(state: ResetState) {
   if (!navigationRef.current) return;
   navigationRef.current.dispatch(CommonActions.reset(state));
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SessionState } from '../core/sessionState';
-import { renderApp, withNavigationTimers } from '../test/renderApp';
+import { SessionState } from '@/core/sessionState';
+import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { showPleaseWait } from '@/ui/alerts';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
 
 function focusedRouteName() {
@@ -18,6 +19,18 @@ function focusedStackRoutes() {
     if (!child) return state.routes.map((route) => route.name);
     state = child;
   }
+}
+
+type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
+
+/** The whole navigation tree as route names: each navigator's stack, nested where it holds one. */
+function routeTree(
+  node: StateNode | undefined = navigationRef.getRootState() as StateNode,
+): unknown {
+  if (!node) return undefined;
+  return node.routes.map((route) =>
+    route.state ? { [route.name]: routeTree(route.state) } : route.name,
+  );
 }
 
 function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVehicles') {
@@ -203,3 +216,134 @@ describe('RootNavigation before the container is ready', () => {
     expect(call).not.toThrow();
   });
 });
+
+describe('navigation to routes that are already open', () => {
+  const signedInTree = (home: unknown, park: unknown = 'ParkStackNavigator') => [
+    { OnboardingStackNavigator: ['Login'] },
+    { DrawerNavigator: [{ tabbar: [home, park] }] },
+  ];
+
+  it('returns the park stack to the parking form when the Park tab is pressed on the vehicle form', async () => {
+    await renderApp({ signedIn: true });
+    fireEvent.press(screen.getByTestId('tab.park'));
+    await act(async () => {
+      push('Park_AddEditVehicle');
+    });
+
+    fireEvent.press(screen.getByTestId('tab.park'));
+    await act(async () => {});
+
+    expect(routeTree()).toEqual(
+      signedInTree('HomeStackNavigator', { ParkStackNavigator: ['Parking'] }),
+    );
+  });
+
+  it('returns the home stack to the dashboard alone from the settings', async () => {
+    await renderApp({ signedIn: true });
+    await act(async () => {
+      push('Account_Main');
+    });
+    await act(async () => {
+      push('Account_Settings');
+    });
+
+    fireEvent.press(screen.getByTestId('tab.home'));
+    await act(async () => {});
+
+    expect(routeTree()).toEqual(signedInTree({ HomeStackNavigator: ['Dashboard'] }));
+  });
+
+  it('removes the modal and keeps one drawer when the dashboard is opened from under an alert', async () => {
+    await renderApp({ signedIn: true });
+    await act(async () => {
+      push('Account_History');
+    });
+    await act(async () => {
+      navigate('Modal_Alert', { title: 'Receipt sent' });
+    });
+
+    const info = { title: 'Refunded!', message: 'Back in your wallet.' };
+    await act(async () => {
+      navigate('DrawerNavigator', {
+        screen: 'tabbar',
+        params: { screen: 'HomeStackNavigator', params: { screen: 'Dashboard', params: { info } } },
+      });
+    });
+
+    expect(routeTree()).toEqual(signedInTree({ HomeStackNavigator: ['Dashboard'] }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ info });
+    expect(screen.queryByText('Receipt sent', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('puts a second alert on top of the first, and going back shows the first again', async () => {
+    await renderApp({ signedIn: true });
+    await act(async () => {
+      navigate('Modal_Alert', { title: 'First' });
+    });
+    await act(async () => {
+      navigate('Modal_Alert', { title: 'Second' });
+    });
+
+    const root = () => navigationRef.getRootState()?.routes ?? [];
+    expect(root().map((route) => [route.name, route.params])).toEqual([
+      ['OnboardingStackNavigator', undefined],
+      ['DrawerNavigator', expect.anything()],
+      ['Modal_Alert', { title: 'First' }],
+      ['Modal_Alert', { title: 'Second' }],
+    ]);
+
+    await act(async () => {
+      goBack();
+    });
+    expect(root().map((route) => route.name)).toEqual([
+      'OnboardingStackNavigator',
+      'DrawerNavigator',
+      'Modal_Alert',
+    ]);
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it.each([
+    ['a first sign-in', async () => {}],
+    [
+      'a sign-in after a logout',
+      async () => {
+        await renderSignedInThenLogout();
+      },
+    ],
+  ])('opens the dashboard over no please-wait overlay on %s', async (_name, before) => {
+    await renderApp();
+    await before();
+    await act(async () => {
+      showPleaseWait();
+    });
+
+    await act(async () => {
+      navigate('DrawerNavigator', {
+        screen: 'tabbar',
+        params: { screen: 'HomeStackNavigator', params: { screen: 'Dashboard' } },
+      });
+    });
+
+    expect(routeTree()).toEqual(signedInTree({ HomeStackNavigator: ['Dashboard'] }));
+    expect(screen.queryByText('Please wait.', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+/** Signs in, then shows the login screen again the way logout does: by pushing the onboarding stack. */
+async function renderSignedInThenLogout() {
+  await act(async () => {
+    navigate('DrawerNavigator', {
+      screen: 'tabbar',
+      params: { screen: 'HomeStackNavigator', params: { screen: 'Account_Main' } },
+    });
+  });
+  await act(async () => {
+    push('OnboardingStackNavigator');
+  });
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+    'OnboardingStackNavigator',
+    'DrawerNavigator',
+    'OnboardingStackNavigator',
+  ]);
+}

@@ -1,17 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
-import { AddNewCardModal } from '../screens/wallet/AddNewCardModal';
-import { ErrorAlert } from '../ui/modals/ErrorAlert';
-import { GenericAlert } from '../ui/modals/GenericAlert';
-import { GenericConfirm } from '../ui/modals/GenericConfirm';
-import { InputAlert } from '../ui/modals/InputAlert';
-import { TndlPicker } from '../ui/modals/TndlPicker';
+import { AddNewCardModal } from '@/screens/wallet/AddNewCardModal';
+import { ErrorAlert } from '@/ui/modals/ErrorAlert';
+import { GenericAlert } from '@/ui/modals/GenericAlert';
+import { GenericConfirm } from '@/ui/modals/GenericConfirm';
+import { InputAlert } from '@/ui/modals/InputAlert';
+import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { DrawerNavigator } from './DrawerNavigator';
 import { fonts } from './fonts';
 import type { RootStackParamList } from './navigationTypes';
 import { OnboardingStackNavigator } from './OnboardingStackNavigator';
 import { navigationRef } from './RootNavigation';
+import { stackRouter } from './stackRouter';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -24,6 +25,7 @@ export function Routes() {
     <NavigationContainer ref={navigationRef}>
       <RootStack.Navigator
         initialRouteName="OnboardingStackNavigator"
+        UNSTABLE_router={stackRouter}
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
         <RootStack.Screen name="OnboardingStackNavigator" component={OnboardingStackNavigator} />

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 const images = {
   home_tab: require('../assets/images/home_tab.png'),

@@ -2,8 +2,8 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
-import { Constants } from '../core/constants';
-import { Strings } from '../core/strings';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import type { TabParamList } from './navigationTypes';
 import { ParkStackNavigator } from './ParkStackNavigator';

@@ -1,4 +1,4 @@
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 /** The faces named in Constants.FONTS, shipped with the app. */
 export const fonts = {

@@ -4,7 +4,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { Vehicle } from '../core/sessionState';
+import type { Vehicle } from '@/core/sessionState';
 
 /** A button of a modal route; the modal only calls `action`, it never closes itself. */
 export type ButtonDescription<A extends unknown[] = []> = {

@@ -1,5 +1,5 @@
-import { config } from '../platform/config';
-import { fakeCrashReporter } from '../platform/fakes/crashReporter';
+import { config } from '@/platform/config';
+import { fakeCrashReporter } from '@/platform/fakes/crashReporter';
 import { startCrashReporting } from './startCrashReporting';
 
 describe('crash reporting at start', () => {

@@ -1,5 +1,5 @@
-import { config } from '../platform/config';
-import { crashReporter } from '../platform/crashReporter';
+import { config } from '@/platform/config';
+import { crashReporter } from '@/platform/crashReporter';
 
 /** Crash reporting runs only when the build names a data source. */
 export function startCrashReporting() {

@@ -1,6 +1,6 @@
-import { API } from '../core/api';
-import { fakePush } from '../platform/fakes/push';
-import { fakeBackend } from '../test/fakeBackend';
+import { API } from '@/core/api';
+import { fakePush } from '@/platform/fakes/push';
+import { fakeBackend } from '@/test/fakeBackend';
 import { startPush } from './startPush';
 
 describe('push set-up at start', () => {

@@ -1,5 +1,5 @@
-import { API, APIManager } from '../core/api';
-import { push } from '../platform/push';
+import { API, APIManager } from '@/core/api';
+import { push } from '@/platform/push';
 
 /** Asks the backend for the push application id and starts the push client with it. */
 export async function startPush() {

@@ -1,5 +1,5 @@
-import { config } from '../platform/config';
-import { fakeBackend } from '../test/fakeBackend';
+import { config } from '@/platform/config';
+import { fakeBackend } from '@/test/fakeBackend';
 import { API, APIManager, endpoint } from './api';
 import { Strings } from './strings';
 

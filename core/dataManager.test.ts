@@ -1,7 +1,7 @@
-import { fakePush } from '../platform/fakes/push';
-import { fakeStorage, storage } from '../platform/fakes/storage';
-import { fakeBackend } from '../test/fakeBackend';
-import { makeCard, makeCity, makeSessionData, makeUser, makeVehicle } from '../test/fixtures';
+import { fakePush } from '@/platform/fakes/push';
+import { fakeStorage, storage } from '@/platform/fakes/storage';
+import { fakeBackend } from '@/test/fakeBackend';
+import { makeCard, makeCity, makeSessionData, makeUser, makeVehicle } from '@/test/fixtures';
 import { API } from './api';
 import { DataManager } from './dataManager';
 import { REFRESH_FLAGS, SessionState } from './sessionState';

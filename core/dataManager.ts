@@ -1,5 +1,5 @@
-import { push } from '../platform/push';
-import { storage } from '../platform/storage';
+import { push } from '@/platform/push';
+import { storage } from '@/platform/storage';
 import { API, APIManager } from './api';
 import { Constants } from './constants';
 import { REFRESH_FLAGS, SessionState } from './sessionState';

@@ -1,4 +1,4 @@
-import { makeVehicle } from '../test/fixtures';
+import { makeVehicle } from '@/test/fixtures';
 import { Helpers } from './helpers';
 
 const NBSP = '\u00a0';

@@ -46,24 +46,22 @@ export type ActiveParkSession = {
   startTime: string;
 };
 
-export type RefreshFlag =
-  | 'shouldUpdate'
-  | 'shouldUpdateAccountMain'
-  | 'shouldUpdateAccountSettings'
-  | 'shouldUpdateAccountInfo'
-  | 'shouldManageFundsUpdate'
-  | 'shouldUpdateParking'
-  | 'shouldUpdateManageVehicles';
+/** The stack screens that rebuild when they gain focus with their flag up, and the line they log. */
+export const REFRESHED_SCREENS = {
+  Dashboard: { flag: 'shouldUpdate', line: 'updating dashboard' },
+  Account_Main: { flag: 'shouldUpdateAccountMain', line: 'updating account main' },
+  Account_Settings: { flag: 'shouldUpdateAccountSettings', line: 'updating account settings' },
+  Account_Info: { flag: 'shouldUpdateAccountInfo', line: 'updating account info' },
+  Account_ManageFunds: { flag: 'shouldManageFundsUpdate', line: 'updating manage funds' },
+  Parking: { flag: 'shouldUpdateParking', line: 'updating parking' },
+  Park_ManageVehicles: { flag: 'shouldUpdateManageVehicles', line: 'updating manage vehicles' },
+} as const;
 
-export const REFRESH_FLAGS: readonly RefreshFlag[] = [
-  'shouldUpdate',
-  'shouldUpdateAccountMain',
-  'shouldUpdateAccountSettings',
-  'shouldUpdateAccountInfo',
-  'shouldManageFundsUpdate',
-  'shouldUpdateParking',
-  'shouldUpdateManageVehicles',
-];
+export type RefreshFlag = (typeof REFRESHED_SCREENS)[keyof typeof REFRESHED_SCREENS]['flag'];
+
+export const REFRESH_FLAGS: readonly RefreshFlag[] = Object.values(REFRESHED_SCREENS).map(
+  (screen) => screen.flag,
+);
 
 type SessionStateShape = {
   User?: User;

@@ -1,4 +1,4 @@
-import { fakeBackend } from '../test/fakeBackend';
+import { fakeBackend } from '@/test/fakeBackend';
 import { API } from './api';
 import { ValidateInputs } from './validateInputs';
 

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import type { DeviceAdapter } from './device';
 
 export const device = {

@@ -1,4 +1,4 @@
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 /** What the app needs to know about the phone it runs on. */
 export interface DeviceAdapter {

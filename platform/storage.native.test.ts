@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import { storage } from './storage.native';
 
 // The shared setup swaps this module for the in-memory fake; here the real form is under test.

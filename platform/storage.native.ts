@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import type { StorageAdapter } from './storage';
 
 // The access token is kept in the Keychain / Keystore; every other value in AsyncStorage.

@@ -1,4 +1,4 @@
-import { API, APIManager } from '../core/api';
+import { API, APIManager } from '@/core/api';
 import { fakeBackend } from './fakeBackend';
 
 it('fails loudly on a request to an unscripted path, even when the caller swallows it', async () => {

@@ -1,4 +1,4 @@
-import { config } from '../platform/config';
+import { config } from '@/platform/config';
 
 /** A request body as the fake received it; undefined when none was sent. */
 export type SentBody = Record<string, unknown> | undefined;

@@ -1,4 +1,4 @@
-import type { Card, City, User, Vehicle } from '../core/sessionState';
+import type { Card, City, User, Vehicle } from '@/core/sessionState';
 
 // Small records with plausible defaults; each test overrides only what it is about.
 

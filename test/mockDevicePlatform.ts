@@ -1,10 +1,10 @@
 // Fakes of the crash reporter, device, review, splash, open-URL and web-page adapters.
-import { fakeCrashReporter } from '../platform/fakes/crashReporter';
-import { fakeDevice } from '../platform/fakes/device';
-import { fakeOpenURL } from '../platform/fakes/openURL';
-import { fakeReview } from '../platform/fakes/review';
-import { fakeSplash } from '../platform/fakes/splash';
-import { fakeWebPage } from '../platform/fakes/WebPage';
+import { fakeCrashReporter } from '@/platform/fakes/crashReporter';
+import { fakeDevice } from '@/platform/fakes/device';
+import { fakeOpenURL } from '@/platform/fakes/openURL';
+import { fakeReview } from '@/platform/fakes/review';
+import { fakeSplash } from '@/platform/fakes/splash';
+import { fakeWebPage } from '@/platform/fakes/WebPage';
 
 jest.mock('../platform/crashReporter', () => jest.requireActual('../platform/fakes/crashReporter'));
 jest.mock('../platform/device', () => jest.requireActual('../platform/fakes/device'));

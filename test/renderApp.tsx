@@ -1,10 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { App } from '../app/App';
-import { navigate, navigationRef } from '../app/RootNavigation';
-import { API } from '../core/api';
-import { SessionState, type User } from '../core/sessionState';
-import { Strings, type Language } from '../core/strings';
-import { fakeStorage } from '../platform/fakes/storage';
+import { App } from '@/app/App';
+import { navigate, navigationRef } from '@/app/RootNavigation';
+import { API } from '@/core/api';
+import { SessionState, type User } from '@/core/sessionState';
+import { Strings, type Language } from '@/core/strings';
+import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from './fakeBackend';
 import { makeUser } from './fixtures';
 

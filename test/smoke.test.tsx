@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 it('renders', () => {
   render(<Text>{Constants.VERSION}</Text>);

@@ -1,5 +1,5 @@
 import { Modal as SystemModal, StyleSheet, Text, View } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import { Spinner } from './Spinner';
 
 type Props = {

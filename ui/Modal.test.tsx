@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as RootNavigation from '../app/RootNavigation';
-import { Strings } from '../core/strings';
+import * as RootNavigation from '@/app/RootNavigation';
+import { Strings } from '@/core/strings';
 import * as UI from './kit';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
 

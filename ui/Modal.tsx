@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import * as RootNavigation from '../app/RootNavigation';
-import { Constants } from '../core/constants';
-import { Strings } from '../core/strings';
+import * as RootNavigation from '@/app/RootNavigation';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 
 // The web has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';

@@ -1,6 +1,6 @@
-import type { AlertParams, ButtonDescription } from '../app/navigationTypes';
-import * as RootNavigation from '../app/RootNavigation';
-import { Strings } from '../core/strings';
+import type { AlertParams, ButtonDescription } from '@/app/navigationTypes';
+import * as RootNavigation from '@/app/RootNavigation';
+import { Strings } from '@/core/strings';
 
 const logo = require('../assets/images/logo_primary.png');
 

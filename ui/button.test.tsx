@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import * as UI from './kit';
 
 const { COLOURS, FONTS } = Constants;

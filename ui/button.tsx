@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { ColorValue, ImageSourcePropType, TextStyle } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 const { COLOURS, FONTS, STYLES } = Constants;
 

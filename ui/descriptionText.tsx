@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { DimensionValue, TextStyle } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 type Props = {
   children: ReactNode;

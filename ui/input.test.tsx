@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Constants } from '../core/constants';
-import { Strings } from '../core/strings';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import * as UI from './kit';
 
 const { COLOURS } = Constants;

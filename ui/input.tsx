@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
-import { Constants } from '../core/constants';
-import { Strings } from '../core/strings';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 

@@ -1,4 +1,4 @@
-// The UI kit, rendered through a namespace import: `import * as UI from '../../ui/kit'`, then `<UI.labelText>`.
+// The UI kit, rendered through a namespace import: `import * as UI from '@/ui/kit'`, then `<UI.labelText>`.
 export { titleText } from './titleText';
 export { descriptionText } from './descriptionText';
 export { labelText } from './labelText';

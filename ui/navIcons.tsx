@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions, useNavigation, useNavigationState } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import { BackBtn } from './BackBtn';
 
 type Props = { disableMenu?: boolean; disableBack?: boolean };

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import { descriptionText as DescriptionText } from './descriptionText';
 
 /** The screen's title line, at the right above the content. */

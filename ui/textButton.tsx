@@ -1,5 +1,5 @@
 import { Pressable, Text } from 'react-native';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 
 type Props = {
   children: string;

@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native';
-import { Strings } from '../core/strings';
+import { Strings } from '@/core/strings';
 import * as UI from './kit';
 
 type WrapperProps = ComponentProps<typeof UI.wrapper>;

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Constants } from '../core/constants';
+import { Constants } from '@/core/constants';
 import { navbarTitle as NavbarTitle } from './navbarTitle';
 import { navIcons as NavIcons } from './navIcons';
 

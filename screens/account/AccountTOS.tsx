@@ -1,4 +1,4 @@
-import * as UI from '../../ui/kit';
+import * as UI from '@/ui/kit';
 
 /** Stands for the "Account_TOS" screen until it is built. */
 export function AccountTOS() {

@@ -1,4 +1,4 @@
-import * as UI from '../../ui/kit';
+import * as UI from '@/ui/kit';
 
 /** Stands for the "Update_Password" screen until it is built. */
 export function UpdatePassword() {

@@ -1,4 +1,4 @@
-import * as UI from '../../ui/kit';
+import * as UI from '@/ui/kit';
 
 /** Stands for the "Parking" screen until it is built. */
 export function Parking() {

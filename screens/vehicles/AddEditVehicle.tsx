@@ -1,4 +1,4 @@
-import * as UI from '../../ui/kit';
+import * as UI from '@/ui/kit';
 
 /** Stands for the "Park_AddEditVehicle" screen until it is built. */
 export function AddEditVehicle() {

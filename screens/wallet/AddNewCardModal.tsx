@@ -1,5 +1,5 @@
-import { Modal } from '../../ui/Modal';
-import * as UI from '../../ui/kit';
+import { Modal } from '@/ui/Modal';
+import * as UI from '@/ui/kit';
 
 /** Stands for the "Modal_AddNewCard" route until it is built. */
 export function AddNewCardModal() {

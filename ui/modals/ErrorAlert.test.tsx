@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { navigate } from '../../app/RootNavigation';
-import { Strings } from '../../core/strings';
+import { navigate } from '@/app/RootNavigation';
+import { Strings } from '@/core/strings';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
-import { withNavigationTimers } from '../../test/renderApp';
+import { withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 

@@ -1,5 +1,5 @@
-import type { RootScreenProps } from '../../app/navigationTypes';
-import { Strings } from '../../core/strings';
+import type { RootScreenProps } from '@/app/navigationTypes';
+import { Strings } from '@/core/strings';
 import * as UI from '../kit';
 
 /** "Modal_Alert_Error": a backend error text under a fixed "Sorry"; its button closes it at once. */

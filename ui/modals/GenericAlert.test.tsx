@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { navigate } from '../../app/RootNavigation';
-import type { AlertParams } from '../../app/navigationTypes';
-import { Constants } from '../../core/constants';
-import { Strings } from '../../core/strings';
+import { navigate } from '@/app/RootNavigation';
+import type { AlertParams } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import * as UI from '../kit';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
-import { withNavigationTimers } from '../../test/renderApp';
+import { withNavigationTimers } from '@/test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as RootNavigation from '../../app/RootNavigation';
-import type { ConfirmParams } from '../../app/navigationTypes';
-import { Strings } from '../../core/strings';
+import * as RootNavigation from '@/app/RootNavigation';
+import type { ConfirmParams } from '@/app/navigationTypes';
+import { Strings } from '@/core/strings';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
-import { withNavigationTimers } from '../../test/renderApp';
+import { withNavigationTimers } from '@/test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 afterEach(() => jest.restoreAllMocks());

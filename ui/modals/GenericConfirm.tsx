@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import type { RootScreenProps } from '../../app/navigationTypes';
-import { Constants } from '../../core/constants';
+import type { RootScreenProps } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
 import * as UI from '../kit';
 
 /** "Modal_Confirm": a two-button question, `deny` first. */

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Platform } from 'react-native';
-import { navigate } from '../../app/RootNavigation';
-import type { InputAlertParams } from '../../app/navigationTypes';
-import { Strings } from '../../core/strings';
+import { navigate } from '@/app/RootNavigation';
+import type { InputAlertParams } from '@/app/navigationTypes';
+import { Strings } from '@/core/strings';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
-import { withNavigationTimers } from '../../test/renderApp';
+import { withNavigationTimers } from '@/test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '@/app/navigationTypes';
 import * as UI from '../kit';
 
 /** "Modal_Alert_Input": one text field and one button; the caller keeps the text it is sent. */

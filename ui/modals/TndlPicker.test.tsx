@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { navigate } from '../../app/RootNavigation';
-import type { PickerItem, PickerParams } from '../../app/navigationTypes';
-import { Strings } from '../../core/strings';
+import { navigate } from '@/app/RootNavigation';
+import type { PickerItem, PickerParams } from '@/app/navigationTypes';
+import { Strings } from '@/core/strings';
 import { TndlPicker } from './TndlPicker';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
-import { withNavigationTimers } from '../../test/renderApp';
+import { withNavigationTimers } from '@/test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 

@@ -1,13 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import type {
-  PickerItem,
-  PickerParams,
-  PickerValue,
-  RootScreenProps,
-} from '../../app/navigationTypes';
-import { Constants } from '../../core/constants';
+import type { PickerItem, PickerParams, PickerValue, RootScreenProps } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
 import * as UI from '../kit';
 
 const { COLOURS, FONTS, METRICS, STYLES } = Constants;
