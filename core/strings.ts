@@ -249,6 +249,15 @@ const en = {
   pleaseWait: 'Please wait.',
   sorry: 'Sorry',
   okay: 'Okay',
+
+  // Screen-reader labels and request failures
+  menuLabel: 'Menu',
+  closeLabel: 'Close',
+  showPasswordLabel: 'Show password',
+  hidePasswordLabel: 'Hide password',
+  requestFailedTitle: 'No connection',
+  requestFailed:
+    'Veltaro+ could not reach its server. Check your internet connection and try again.',
 };
 
 export type StringKey = keyof typeof en;
@@ -507,6 +516,15 @@ const fr: Record<StringKey, string> = {
   pleaseWait: 'Veuillez patienter.',
   sorry: 'Désolé',
   okay: "D'accord",
+
+  // Screen-reader labels and request failures
+  menuLabel: 'Menu',
+  closeLabel: 'Fermer',
+  showPasswordLabel: 'Afficher le mot de passe',
+  hidePasswordLabel: 'Masquer le mot de passe',
+  requestFailedTitle: 'Aucune connexion',
+  requestFailed:
+    'Veltaro+ n’a pas pu joindre son serveur. Vérifiez votre connexion Internet et réessayez.',
 };
 
 const tables: Record<Language, Record<StringKey, string>> = { en, fr };

@@ -54,7 +54,7 @@ export function Modal({ hideClose, styles: boxStyle, children }: Props) {
         {hideClose ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={Strings.getLanguage() === 'fr' ? 'Fermer' : 'Close'}
+            accessibilityLabel={Strings.closeLabel}
             testID="modal.close"
             hitSlop={8}
             onPress={close}

@@ -1,7 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as RootNavigation from '@/app/RootNavigation';
 import { Strings } from '@/core/strings';
-import { showBackendFailure, showMessage, showPleaseWait, showSuccess } from './alerts';
+import type { PickerValue } from '@/app/navigationTypes';
+import {
+  showBackendFailure,
+  showConfirm,
+  showError,
+  showInput,
+  showMessage,
+  showPicker,
+  showPleaseWait,
+  showSuccess,
+  withPleaseWait,
+} from './alerts';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
 import { withNavigationTimers } from '@/test/renderApp';
 
@@ -54,4 +65,113 @@ describe('alerts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(action).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('modal helpers close their modal first, then act', () => {
+  const order: string[] = [];
+  beforeEach(() => {
+    order.length = 0;
+    jest.spyOn(RootNavigation, 'goBack').mockImplementation(() => order.push('goBack'));
+  });
+
+  it.each([
+    ['deny', 'modal.confirm.deny'],
+    ['confirm', 'modal.confirm.confirm'],
+  ] as const)('confirm: %s closes, then runs its action', async (name, testID) => {
+    const actions = {
+      deny: jest.fn(() => order.push('deny')),
+      confirm: jest.fn(() => order.push('confirm')),
+    };
+    await renderModalRoute(() =>
+      showConfirm({
+        title: 'Remove this card?',
+        deny: { label: 'No', action: actions.deny },
+        confirm: { label: 'Yes', action: actions.confirm },
+      }),
+    );
+    fireEvent.press(screen.getByTestId(testID));
+    expect(order).toEqual(['goBack', name]);
+  });
+
+  it('confirm: a deny without an action only closes', async () => {
+    await renderModalRoute(() =>
+      showConfirm({ title: 'Sure?', deny: { label: 'No' }, confirm: { label: 'Yes' } }),
+    );
+    fireEvent.press(screen.getByTestId('modal.confirm.deny'));
+    expect(order).toEqual(['goBack']);
+  });
+
+  it('picker: hands back the value chosen, in its own type', async () => {
+    const chosen = jest.fn((value: PickerValue) => order.push(`chose ${typeof value} ${value}`));
+    await renderModalRoute(() =>
+      showPicker({
+        data: [
+          { label: '15 minutes', value: 0.25 },
+          { label: '30 minutes', value: 0.5 },
+        ],
+        selected: 0.25,
+        button: { label: 'Select', action: chosen },
+      }),
+    );
+    fireEvent(screen.getByTestId('picker.list'), 'onValueChange', '0.5', 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(order).toEqual(['goBack', 'chose number 0.5']);
+  });
+
+  it('text prompt: hands back the text typed', async () => {
+    const typed = jest.fn((text: string) => order.push(`typed ${text}`));
+    await renderModalRoute(() =>
+      showInput({
+        title: 'Your password',
+        password: true,
+        button: { label: 'Confirm', action: typed },
+      }),
+    );
+    fireEvent.changeText(screen.getByTestId('modal.input.field'), 'Secret#12');
+    fireEvent.press(screen.getByTestId('modal.input.button'));
+    expect(order).toEqual(['goBack', 'typed Secret#12']);
+  });
+});
+
+describe('withPleaseWait', () => {
+  it('shows the overlay while the work runs, then removes it and returns the result', async () => {
+    let finish: (value: string) => void = () => {};
+    await renderModalRoute(() => {});
+    let result: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      result = withPleaseWait(() => new Promise<string>((resolve) => (finish = resolve)));
+    });
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
+    expect(screen.getByText('Please wait.')).toBeTruthy();
+
+    await act(async () => finish('done'));
+    expect(await result).toBe('done');
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+
+  it.each([
+    ['en', 'No connection', 'could not reach its server'],
+    ['fr', 'Aucune connexion', 'n’a pas pu joindre son serveur'],
+  ] as const)(
+    'ends a failed request in the no-connection message (%s)',
+    async (language, title, text) => {
+      Strings.setLanguage(language);
+      await renderModalRoute(() => {});
+      await act(async () => {
+        await withPleaseWait(async () => null);
+      });
+      expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+      expect(screen.queryByText(Strings.pleaseWait)).toBeNull();
+    },
+  );
+});
+
+it('error alert: "Sorry", the text, and an Okay that removes it', async () => {
+  await renderModalRoute(() => showError('Card declined.'));
+  expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert_Error']);
+  expect(screen.getByText('Card declined.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+  expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
 });

@@ -1,32 +1,60 @@
-import type { AlertParams, ButtonDescription } from '@/app/navigationTypes';
+import type {
+  AlertParams,
+  ButtonDescription,
+  ConfirmParams,
+  InputAlertParams,
+  PickerParams,
+  PickerValue,
+} from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
 import { Strings } from '@/core/strings';
 
 const logo = require('../assets/images/logo_primary.png');
 
+/** The pauses the flows make between one step and the next. */
+export const DELAY = {
+  /** Before a modal opens where another has just closed. */
+  nextModal: 100,
+  /** After a reload, before the screen that shows it is rebuilt. */
+  afterReload: 10,
+  /** After the loading view covers the screen, before the start request leaves. */
+  beforeStart: 200,
+} as const;
+
+export function later(ms: number, action: () => void) {
+  setTimeout(action, ms);
+}
+
+/** Removes the topmost modal route. */
+export function closeModal() {
+  RootNavigation.goBack();
+}
+
+/** A button whose press closes its modal first, then runs the caller's action (if any). */
+type ClosingButton<A extends unknown[] = []> = { label: string; action?: (...args: A) => void };
+
+function closing<A extends unknown[]>(button: ClosingButton<A>): ButtonDescription<A> {
+  return {
+    label: button.label,
+    action: (...args: A) => {
+      closeModal();
+      button.action?.(...args);
+    },
+  };
+}
+
+export function showAlert(params: AlertParams) {
+  RootNavigation.navigate('Modal_Alert', params);
+}
+
 /** The please-wait overlay: no close icon and no button, so only its caller removes it. */
 export function showPleaseWait() {
-  RootNavigation.navigate('Modal_Alert', {
-    title: Strings.pleaseWait,
-    image: logo,
-    hideClose: true,
-    spinner: true,
-  });
+  showAlert({ title: Strings.pleaseWait, image: logo, hideClose: true, spinner: true });
 }
 
 /** A message whose Okay button goes back, then runs `onOk`. */
 export function showMessage(title: string, content: AlertParams['content'], onOk?: () => void) {
-  RootNavigation.navigate('Modal_Alert', {
-    title,
-    content,
-    button: {
-      label: Strings.okay,
-      action: () => {
-        RootNavigation.goBack();
-        onOk?.();
-      },
-    },
-  });
+  showAlert({ title, content, button: closing({ label: Strings.okay, action: onOk }) });
 }
 
 /** A refusal from the backend; false leaves the body empty. */
@@ -34,12 +62,73 @@ export function showBackendFailure(value: string | false) {
   showMessage(Strings.sorry, value);
 }
 
+/** A request that got no reply the app could read: no connection, a time-out, not JSON. */
+export function showRequestFailure(onOk?: () => void) {
+  showMessage(Strings.requestFailedTitle, Strings.requestFailed, onOk);
+}
+
 export function showSuccess(content: AlertParams['content'], button: ButtonDescription) {
-  RootNavigation.navigate('Modal_Alert', {
-    hideClose: true,
-    success: true,
-    title: Strings.success,
-    content,
-    button,
+  showAlert({ hideClose: true, success: true, title: Strings.success, content, button });
+}
+
+/** "Modal_Alert_Error": the backend's text under a fixed "Sorry"; its Okay button closes it. */
+export function showError(responseError: string | false) {
+  RootNavigation.navigate('Modal_Alert_Error', { responseError });
+}
+
+type ConfirmOptions = Omit<ConfirmParams, 'deny' | 'confirm'> & {
+  deny: ClosingButton;
+  confirm: ClosingButton;
+};
+
+/** A two-button question; either button closes it, then runs its action. */
+export function showConfirm({ deny, confirm, ...params }: ConfirmOptions) {
+  RootNavigation.navigate('Modal_Confirm', {
+    ...params,
+    deny: closing(deny),
+    confirm: closing(confirm),
   });
+}
+
+type PickerOptions = Omit<PickerParams, 'button' | 'secondaryButton'> & {
+  button: ClosingButton<[PickerValue]>;
+  secondaryButton?: ClosingButton;
+};
+
+/** A single-choice list; its button closes it, then hands back the chosen value. */
+export function showPicker({ button, secondaryButton, ...params }: PickerOptions) {
+  RootNavigation.navigate('Modal_Picker', {
+    ...params,
+    button: closing(button),
+    secondaryButton: secondaryButton && closing(secondaryButton),
+  });
+}
+
+type InputOptions = Omit<InputAlertParams, 'button'> & {
+  button: { label: string; action: (text: string) => void };
+};
+
+/** A one-field prompt; its button closes it, then hands back the text typed. */
+export function showInput({ button, inputOnChangedText, ...params }: InputOptions) {
+  let text = '';
+  RootNavigation.navigate('Modal_Alert_Input', {
+    ...params,
+    inputOnChangedText: (value) => {
+      text = value;
+      inputOnChangedText?.(value);
+    },
+    button: closing({ label: button.label, action: () => button.action(text) }),
+  });
+}
+
+/**
+ * Covers the screen with the please-wait overlay while `work` runs, then removes it.
+ * A request that failed (null) ends in the no-connection message.
+ */
+export async function withPleaseWait<T>(work: () => Promise<T | null>): Promise<T | null> {
+  showPleaseWait();
+  const result = await work();
+  closeModal();
+  if (result === null) showRequestFailure();
+  return result;
 }

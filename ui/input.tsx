@@ -35,13 +35,6 @@ function borderColour(value: string | undefined, validated: boolean | undefined)
   return COLOURS.LIGHTGRAY;
 }
 
-function toggleLabel(masked: boolean) {
-  if (Strings.getLanguage() === 'fr') {
-    return masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
-  }
-  return masked ? 'Show password' : 'Hide password';
-}
-
 function Input({
   value,
   onChangeText,
@@ -93,7 +86,7 @@ function Input({
       {password ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={toggleLabel(masked)}
+          accessibilityLabel={masked ? Strings.showPasswordLabel : Strings.hidePasswordLabel}
           testID="input.password.toggle"
           hitSlop={8}
           onPress={() => setMasked(!masked)}

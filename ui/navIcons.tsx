@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions, useNavigation, useNavigationState } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import { BackBtn } from './BackBtn';
 
 type Props = { disableMenu?: boolean; disableBack?: boolean };
@@ -15,7 +16,7 @@ function NavIcons({ disableMenu, disableBack }: Props) {
       {disableMenu ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={Strings.menuLabel}
           testID="nav.menu"
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         >
