@@ -1,5 +1,7 @@
 // Fakes of the storage and push adapters, and the fake backend, for every test.
 // The config adapter needs none: under Jest it falls back to its fixed local defaults.
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
 import { fakePush } from '@/platform/fakes/push';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from './fakeBackend';
@@ -8,6 +10,10 @@ jest.mock('../platform/storage', () => jest.requireActual('../platform/fakes/sto
 jest.mock('../platform/push', () => jest.requireActual('../platform/fakes/push'));
 
 beforeEach(() => {
+  // Each test starts like a fresh process: nothing signed in, the first start's French.
+  for (const key of Object.keys(SessionState))
+    delete SessionState[key as keyof typeof SessionState];
+  Strings.setLanguage('fr');
   fakeStorage.reset();
   fakePush.reset();
   fakeBackend.reset();
