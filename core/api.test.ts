@@ -68,6 +68,10 @@ describe('APIManager.call', () => {
     ['no error', { success: false, data: [] }, false],
     ['an empty error', { success: false, error: '' }, false],
     ['an empty object', {}, false],
+    ['a body of null', null, false],
+    ['a body that is a number', 200, false],
+    ['a body that is a text', 'OK', false],
+    ['a body that is a list', [{ success: true }], false],
   ])('reduces a refusal with %s to its error or false', async (_name, reply, expected) => {
     fakeBackend.reply(PATH, reply);
     await expect(APIManager.call(PATH, {})).resolves.toBe(expected);
@@ -77,6 +81,11 @@ describe('APIManager.call', () => {
     const reply = { success: false, error: 'The maximum time is 2 hours', max: 2, cost: 500 };
     fakeBackend.reply(API.START_PARKING_SESSION, reply);
     await expect(APIManager.call(API.START_PARKING_SESSION, { hours: 3 })).resolves.toEqual(reply);
+  });
+
+  it('gives false, not a reply to read, for a start of parking answered with null', async () => {
+    fakeBackend.reply(API.START_PARKING_SESSION, null);
+    await expect(APIManager.call(API.START_PARKING_SESSION, {})).resolves.toBe(false);
   });
 
   it.each([

@@ -70,10 +70,11 @@ const TIMEOUT_MS = 30_000;
 
 async function post(path: string, language: string, body?: string): Promise<unknown> {
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`No reply from ${path} within ${TIMEOUT_MS / 1000} s`)),
-    TIMEOUT_MS,
-  );
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, TIMEOUT_MS);
   try {
     const response = await fetch(endpoint + path, {
       method: 'POST',
@@ -86,6 +87,10 @@ async function post(path: string, language: string, body?: string): Promise<unkn
       signal: controller.signal,
     });
     return await response.json();
+  } catch (error) {
+    // A phone's fetch rejects an abort with a bare "Aborted", whatever the reason given.
+    if (timedOut) throw new Error(`No reply from ${path} within ${TIMEOUT_MS / 1000} s`);
+    throw error;
   } finally {
     clearTimeout(timer);
   }
@@ -96,15 +101,17 @@ async function post(path: string, language: string, body?: string): Promise<unkn
  * A refused start of parking is returned whole, since the caller reads its `max` and `cost`.
  * Transport failures and bodies that are not JSON are thrown.
  */
-function call(path: typeof API.START_PARKING_SESSION, body: RequestBody): Promise<Reply>;
+function call(path: typeof API.START_PARKING_SESSION, body: RequestBody): Promise<Reply | false>;
 function call(path: string, body: RequestBody): Promise<ApiReply | string | false>;
 async function call(path: string, body: RequestBody): Promise<Reply | string | false> {
   const language = Strings.getLanguage();
   const envelope = { ...body, version: Constants.VERSION, language, app: 1 };
-  const reply = (await post(path, language, JSON.stringify(envelope))) as Reply;
-  if (reply.success) return reply;
-  if (path === API.START_PARKING_SESSION) return reply;
-  if (reply.error) return reply.error as string;
+  const reply = await post(path, language, JSON.stringify(envelope));
+  // A body of null, a number or a list is no reply the app can read.
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
+  if ((reply as Reply).success) return reply as Reply;
+  if (path === API.START_PARKING_SESSION) return reply as Reply;
+  if ((reply as Reply).error) return (reply as Reply).error as string;
   return false;
 }
 

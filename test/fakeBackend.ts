@@ -63,9 +63,12 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   }
   const { signal } = init;
   if (!signal) return answer(script, body);
-  // Like a real fetch, an aborted request rejects with the abort reason.
+  // As on a phone (React Native's whatwg-fetch), an abort rejects with a bare "Aborted";
+  // the reason given to abort() is dropped.
+  const aborted = () => new DOMException('Aborted', 'AbortError');
+  if (signal.aborted) return Promise.reject(aborted());
   return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(signal.reason));
+    signal.addEventListener('abort', () => reject(aborted()));
     answer(script, body).then(resolve, reject);
   });
 }
