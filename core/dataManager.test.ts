@@ -1,4 +1,4 @@
-import { fakePush } from '@/platform/fakes/push';
+import { fakePush, push } from '@/platform/fakes/push';
 import { fakeStorage, storage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeSessionData, makeUser, makeVehicle } from '@/test/fixtures';
@@ -66,10 +66,17 @@ describe('getUserData', () => {
     ['a push id', 'ext-42', [{ method: 'login', externalUserId: 'ext-42' }]],
     ['an empty push id', '', []],
     ['a null push id', null, []],
-  ])('signs the push client in for %s only', async (_name, externalUserId, calls) => {
+  ])('signs the started push client in for %s only', async (_name, externalUserId, logins) => {
+    push.initialize('push-app-1');
     replyUserData(makeUser({ external_user_id: externalUserId }));
     await DataManager.getUserData();
-    expect(fakePush.calls).toEqual(calls);
+    expect(fakePush.calls).toEqual([{ method: 'initialize', appId: 'push-app-1' }, ...logins]);
+  });
+
+  it('leaves push alone when the user data arrives before the push client was started', async () => {
+    replyUserData(makeUser({ external_user_id: 'ext-42' }));
+    await expect(DataManager.getUserData()).resolves.toBe(true);
+    expect(fakePush.calls).toEqual([]);
   });
 
   it('empties the cards and keeps the user on a refusal, still asking the SSO check', async () => {

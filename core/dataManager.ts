@@ -43,7 +43,8 @@ async function getUserData(): Promise<boolean> {
     if (typeof ssoCheck === 'object') user.sso_user = ssoCheck.sso_user as boolean;
     SessionState.User = user;
     SessionState.Cards = data.cards;
-    if (user.external_user_id) push.login(user.external_user_id);
+    // Before the app id has come (or without network at start) there is no client to sign in.
+    if (user.external_user_id && push.isInitialized()) push.login(user.external_user_id);
     return true;
   } catch (error) {
     logError(path, error);

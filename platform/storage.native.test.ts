@@ -24,8 +24,9 @@ async function fillBoth() {
   await storage.set(USE_WALLET, 'true');
 }
 
+/** The app's own keys in AsyncStorage, without the installation marker. */
 async function asyncStorageKeys() {
-  return [...(await AsyncStorage.getAllKeys())].sort();
+  return [...(await AsyncStorage.getAllKeys())].filter((key) => key !== 'installed').sort();
 }
 
 beforeEach(async () => {
@@ -69,4 +70,27 @@ it('clears both stores', async () => {
   expect(mockSecureStore.size).toBe(0);
   expect(await asyncStorageKeys()).toEqual([]);
   expect(await storage.get(ACCESS_TOKEN)).toBeNull();
+});
+
+describe('a token left in the Keychain by an earlier installation', () => {
+  it('is dropped on the first read of a new installation', async () => {
+    mockSecureStore.set(ACCESS_TOKEN, 'old-install');
+
+    expect(await storage.get(ACCESS_TOKEN)).toBeNull();
+    expect(mockSecureStore.has(ACCESS_TOKEN)).toBe(false);
+    expect(await AsyncStorage.getItem('installed')).toBe('true');
+
+    await storage.set(ACCESS_TOKEN, 'signed-in');
+    expect(await storage.get(ACCESS_TOKEN)).toBe('signed-in');
+  });
+
+  it.each([
+    ['a sign-in', async () => {}],
+    ['a sign-in after the store was cleared', () => storage.clear()],
+  ])('is not confused with the token of %s', async (_name, before) => {
+    await before();
+    await storage.set(ACCESS_TOKEN, 'signed-in');
+    // The next start reads it back.
+    expect(await storage.get(ACCESS_TOKEN)).toBe('signed-in');
+  });
 });
