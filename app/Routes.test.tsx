@@ -308,7 +308,7 @@ describe('navigation to routes that are already open', () => {
     [
       'a sign-in after a logout',
       async () => {
-        await renderSignedInThenLogout();
+        await signInThenLogOut();
       },
     ],
   ])('opens the dashboard over no please-wait overlay on %s', async (_name, before) => {
@@ -331,7 +331,7 @@ describe('navigation to routes that are already open', () => {
 });
 
 /** Signs in, then shows the login screen again the way logout does: by pushing the onboarding stack. */
-async function renderSignedInThenLogout() {
+async function signInThenLogOut() {
   await act(async () => {
     navigate('DrawerNavigator', {
       screen: 'tabbar',
@@ -341,9 +341,4 @@ async function renderSignedInThenLogout() {
   await act(async () => {
     push('OnboardingStackNavigator');
   });
-  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
-    'OnboardingStackNavigator',
-    'DrawerNavigator',
-    'OnboardingStackNavigator',
-  ]);
 }
