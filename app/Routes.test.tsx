@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionState } from '@/core/sessionState';
+import { fakeStorage } from '@/platform/fakes/storage';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { showPleaseWait } from '@/ui/alerts';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
@@ -194,6 +195,8 @@ describe('tab presses', () => {
 describe('RootNavigation.push', () => {
   it('pushes onto the nearest enclosing stack that has the route', async () => {
     await renderApp({ signedIn: true });
+    // Signed out, so the new login screen shows its form instead of signing in again.
+    fakeStorage.reset();
     await act(async () => {
       push('OnboardingStackNavigator');
     });

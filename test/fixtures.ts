@@ -1,4 +1,6 @@
+import { API } from '@/core/api';
 import type { Card, City, User, Vehicle } from '@/core/sessionState';
+import { fakeBackend } from './fakeBackend';
 
 // Small records with plausible defaults; each test overrides only what it is about.
 
@@ -59,4 +61,24 @@ export function makeSessionData(overrides: Record<string, unknown> = {}) {
     startTime: '2025-06-02 14:00:00',
     ...overrides,
   };
+}
+
+/** The requests of a whole session load (DataManager.singleton), in order. */
+export const SESSION_LOAD_PATHS = [
+  API.GET_USER_DATA,
+  API.CHECK_IF_SSO_USER,
+  API.GET_USER_VEHICLES,
+  API.GET_CITIES,
+  API.GET_CURRENT_PARKING_SESSION,
+  API.CHECK_REVIEW_PROMPT,
+];
+
+/** Scripts the replies of a session load that succeeds for `user`. */
+export function replySessionLoad(user: User = makeUser()) {
+  fakeBackend.reply(API.GET_USER_DATA, { success: true, data: { User: user, cards: [] } });
+  fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: false });
+  fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [makeVehicle()] });
+  fakeBackend.reply(API.GET_CITIES, { success: true, data: [makeCity()] });
+  fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
+  fakeBackend.reply(API.CHECK_REVIEW_PROMPT, { success: false });
 }
