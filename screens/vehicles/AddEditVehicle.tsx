@@ -237,7 +237,7 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
         style={[STYLES.pickerInput, styles.province]}
       >
         {provinceName ? (
-          <UI.labelText weight="strong" size={METRICS.TEXT_REGULAR}>
+          <UI.labelText testID="vehicle.province.name" weight="strong" size={METRICS.TEXT_REGULAR}>
             {provinceName}
           </UI.labelText>
         ) : (
