@@ -299,13 +299,16 @@ describe('saving', () => {
     const saved = makeVehicle({ id: 7, plate_number: 'AB12', year: null, make: null, model: null });
     fakeBackend.reply(API.GET_USER_VEHICLES, listReply([{ ...saved, is_default: 0 }]));
 
+    // What the parking form asks for on its mount is its own business.
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
+
     await confirmPlate();
     expect(openModals()).toEqual(['Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
     await act(async () => answer({ success: true, data: saved }));
     await settle();
 
-    expect(sent()).toEqual([
+    expect(sent().filter(({ path }) => path !== API.GET_CURRENT_PARKING_SESSION)).toEqual([
       { path: API.ADD_VEHICLE, body: { ...ENVELOPE, plate_number: 'AB12', province_code: 11 } },
       { path: API.GET_USER_VEHICLES, body: ENVELOPE },
     ]);
