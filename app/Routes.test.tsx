@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { fakeBackend } from '@/test/fakeBackend';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { showPleaseWait } from '@/ui/alerts';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
@@ -44,6 +46,13 @@ function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVe
 }
 
 withNavigationTimers();
+
+// The vehicle screens load their lists when they mount.
+beforeEach(() => {
+  fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] });
+  fakeBackend.reply(API.GET_PROVINCES, []);
+  fakeBackend.reply(API.GET_STATES, []);
+});
 
 describe('route map', () => {
   it('starts on the login screen of the onboarding stack', async () => {
@@ -173,23 +182,31 @@ describe('tab presses', () => {
   });
 
   it.each([
-    ['Home', 'Account_Main', () => act(async () => push('Account_Main'))],
-    ['Park', 'Park_AddEditVehicle', () => openPark('Park_AddEditVehicle')],
-  ])('keeps the %s stack under a modal route and returns to it', async (_tab, name, open) => {
-    await renderApp({ signedIn: true });
-    await open();
-    const key = navigationRef.getCurrentRoute()?.key;
+    ['Home', 'Account_Main', 'Account_Main', () => act(async () => push('Account_Main'))],
+    [
+      'Park',
+      'Park_AddEditVehicle',
+      'Please make sure your licence plate number is correct.',
+      () => openPark('Park_AddEditVehicle'),
+    ],
+  ])(
+    'keeps the %s stack under a modal route and returns to it',
+    async (_tab, name, shown, open) => {
+      await renderApp({ signedIn: true });
+      await open();
+      const key = navigationRef.getCurrentRoute()?.key;
 
-    await act(async () => {
-      navigate('Modal_Alert_Error', { responseError: 'Card declined.' });
-    });
-    expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+      await act(async () => {
+        navigate('Modal_Alert_Error', { responseError: 'Card declined.' });
+      });
+      expect(screen.getByText(shown, { includeHiddenElements: true })).toBeTruthy();
 
-    await act(async () => {
-      goBack();
-    });
-    expect(navigationRef.getCurrentRoute()).toMatchObject({ name, key });
-  });
+      await act(async () => {
+        goBack();
+      });
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name, key });
+    },
+  );
 });
 
 describe('RootNavigation.push', () => {
