@@ -88,8 +88,9 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
   const [country, setCountry] = useState<Country>(() =>
     vehicleToEdit && Number(vehicleToEdit.province_code) > LAST_PROVINCE_ID ? 'usa' : 'canada',
   );
+  // Taken on mount: the vehicle of the session running then stays read-only here.
   const [activeVehicle] = useState(() => isParked(vehicleToEdit));
-  const [errorMessage] = useState(() => (activeVehicle ? Strings.notEditVehicleText : undefined));
+  const errorMessage = activeVehicle ? Strings.notEditVehicleText : undefined;
   const [disabled, setDisabled] = useState(true);
   const title = vehicleToEdit ? Strings.saveVehicle : Strings.addVehicle;
 
