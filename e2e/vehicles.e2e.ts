@@ -194,3 +194,39 @@ test('the list and the form in French', async ({ page, request }) => {
   await expect(page.getByText('Votre plaque est-elle exacte?')).toBeVisible();
   await shot(page, 'confirm-plate-fr');
 });
+
+test('refusals: a plate already on the account, a vehicle removed elsewhere', async ({
+  page,
+  request,
+}) => {
+  const account = await newAccount(request, ['QC4242', 'ON7788']);
+  const [first, second] = await account.vehicles();
+  await openSignedIn(page, account.token);
+  await expect(page.getByText('Pay my on-street parking')).toBeVisible();
+  await openVehicleList(page);
+
+  await page.getByTestId('vehicles.add').click();
+  await page.getByLabel('Plate', { exact: true }).fill('QC4242');
+  await page.getByTestId('vehicle.submit.top').click();
+  await confirmPlate(page, 'QC4242');
+  await expect(
+    page.getByText(
+      'You cannot edit this vehicle. A licence plate with this number was found on your account.',
+    ),
+  ).toBeVisible();
+  await shot(page, 'refused-plate-en');
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByLabel('Plate', { exact: true })).toHaveValue('QC4242');
+  await page.getByTestId('nav.back').last().click();
+
+  await post(request, 'tndlParkingApiv1/deleteUserVehicle', {
+    token: account.token,
+    id: second.id,
+  });
+  await row(page, second).getByText('Remove').click();
+  await page.getByTestId('modal.confirm.confirm').click();
+  await expect(page.getByText('Sorry', { exact: true })).toBeVisible();
+  await shot(page, 'refused-removal-en');
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(row(page, first)).toBeVisible();
+});
