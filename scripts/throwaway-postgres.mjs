@@ -25,7 +25,10 @@ function runAs(user, command, args) {
   }
 }
 
-/** Starts a server on 127.0.0.1:port; returns its URL and a stop function, or null without PostgreSQL. */
+/**
+ * Starts a server on 127.0.0.1, on `port` or (without one) the first free port from a random
+ * one up; returns its URL and a stop function, or null when PostgreSQL is not installed.
+ */
 export function startPostgres(port) {
   const bin = binDir();
   if (!bin || !existsSync(path.join(bin, 'initdb'))) return null;
@@ -61,19 +64,26 @@ export function startPostgres(port) {
       '-E',
       'UTF8',
     ]);
-    runAs(user, path.join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-w',
-      '-o',
-      `-k ${dir} -p ${port} -h 127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
-      'start',
-    ]);
+    const first = port || 20000 + Math.floor(Math.random() * 20000);
+    for (let candidate = first; ; candidate += 1) {
+      try {
+        runAs(user, path.join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          '-l',
+          path.join(dir, 'server.log'),
+          '-w',
+          '-o',
+          `-k ${dir} -p ${candidate} -h 127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+          'start',
+        ]);
+        return { url: `postgres://veltaro@127.0.0.1:${candidate}/postgres`, stop };
+      } catch (error) {
+        if (port || candidate >= first + 20) throw error;
+      }
+    }
   } catch (error) {
     stop();
     throw error;
   }
-  return { url: `postgres://veltaro@127.0.0.1:${port}/postgres`, stop };
 }
