@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { migrationSql } from '../src/db.js';
+import { Outbox } from '../src/outbox.js';
 import { seedDemo, seedPlaces } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { makeApp, makeStore, NOON, query, value } from './helpers.js';
@@ -104,5 +105,35 @@ describe('the outbox', () => {
       { sent: 0, send_error: 'Error: server down' },
     ]);
     assert.deepEqual(delivered, ['me@example.com']);
+  });
+
+  test('retries a failed delivery later, from whichever process claims it', async () => {
+    let down = true;
+    const delivered: string[] = [];
+    const t = await makeApp({
+      mailTransport: async (mail) => {
+        if (down) throw new Error('server down');
+        delivered.push(mail.to);
+      },
+    });
+    await t.register('me@example.com');
+    await t.app.close();
+    down = false;
+    const mailer = new Outbox(
+      t.store.db,
+      () => t.clock.now,
+      t.app.log,
+      async (mail) => {
+        delivered.push(mail.to);
+      },
+    );
+    await mailer.retryDue();
+    await mailer.drain();
+    assert.deepEqual(delivered, [], 'not before its time');
+    t.advance(61 * 1000);
+    await Promise.all([mailer.retryDue(), mailer.retryDue()]);
+    await mailer.drain();
+    assert.deepEqual(delivered, ['me@example.com']);
+    assert.equal(await t.value('SELECT count(*) FROM outbox WHERE sent_at IS NULL'), 0);
   });
 });

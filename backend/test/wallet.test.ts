@@ -77,6 +77,48 @@ describe('wallet top-up', () => {
   });
 });
 
+describe('a payment and its receipt', () => {
+  test('commit together: a receipt that cannot be written fails the payment, which gives the charge back', async () => {
+    const processor = new SandboxProcessor();
+    const t = await makeApp({ processor });
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    await t.rows('UPDATE users SET email_confirmed = 1, wallet_emails = 1 WHERE id = ?', user.id);
+    const failing =
+      t.engine === 'sqlite'
+        ? [
+            "CREATE TRIGGER disk_full BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+          ]
+        : [
+            "CREATE FUNCTION disk_full() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$",
+            'CREATE TRIGGER disk_full BEFORE INSERT ON outbox FOR EACH ROW EXECUTE FUNCTION disk_full()',
+          ];
+    for (const statement of failing) await t.rows(statement);
+    const reply = await t.call(ADD_FUNDS, { token: user.token, card_id: cardId, amount: 1000 });
+    assert.equal(reply.success, false);
+    assert.equal(processor.refunds.length, 1);
+    assert.equal(await t.wallet(user.id), 0);
+  });
+
+  test('a receipt that cannot be sent leaves the payment done', async () => {
+    const t = await makeApp({
+      mailTransport: async () => {
+        throw new Error('server down');
+      },
+    });
+    const user = await t.register();
+    const cardId = await t.addCard(user.token);
+    await t.rows('UPDATE users SET email_confirmed = 1, wallet_emails = 1 WHERE id = ?', user.id);
+    await t.ok(ADD_FUNDS, { token: user.token, card_id: cardId, amount: 1000 });
+    await t.app.close();
+    assert.equal(await t.wallet(user.id), 1000);
+    const [receipt] = await t.rows(
+      "SELECT send_error, attempts FROM outbox WHERE subject LIKE '%receipt%'",
+    );
+    assert.deepEqual(receipt, { send_error: 'Error: server down', attempts: 1 });
+  });
+});
+
 describe('the ledger', () => {
   test('is append-only and the balance can never go below zero', async () => {
     const t = await makeApp();
