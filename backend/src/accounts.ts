@@ -218,7 +218,7 @@ export const signInBuckets = (email: string, client: string): [string, Limit][] 
 export async function lockUser(trx: Db, userId: number): Promise<void> {
   await trx
     .updateTable('users')
-    .set((eb) => ({ id: eb.ref('id') }))
+    .set((eb) => ({ name: eb.ref('name') }))
     .where('id', '=', userId)
     .execute();
 }

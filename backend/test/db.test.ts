@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { migrationSql } from '../src/db.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { migrationsDir, migrationSql } from '../src/db.js';
 import { Outbox } from '../src/outbox.js';
 import { seedDemo, seedPlaces } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { makeApp, makeStore, NOON, query, value } from './helpers.js';
+import { makeApp, makeBareStore, makeStore, NOON, query, value } from './helpers.js';
 
 describe('the database', () => {
   test('migrations apply once; foreign keys are enforced', async () => {
@@ -19,6 +22,27 @@ describe('the database', () => {
       query(store, 'INSERT INTO cities (id, name, province_id) VALUES (1, ?, 999)', 'Nowhere'),
       /FOREIGN KEY|foreign key/,
     );
+    await store.close();
+  });
+
+  test('a database from before the later migrations is brought up to date, keeping its data', async () => {
+    const store = makeBareStore();
+    const first = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-mig-'));
+    fs.copyFileSync(path.join(migrationsDir, '001_init.sql'), path.join(first, '001_init.sql'));
+    assert.deepEqual(await store.migrate(first), ['001_init.sql']);
+    await seedPlaces(store.db);
+    await query(
+      store,
+      "INSERT INTO users (email, city_id, external_user_id, created_at) VALUES ('old@example.com', 160, 'x', 1)",
+    );
+    await query(
+      store,
+      "INSERT INTO access_tokens (token_hash, user_id, created_at) SELECT 'h', id, 1234 FROM users",
+    );
+    assert.deepEqual(await store.migrate(), ['002_scale.sql']);
+    assert.deepEqual(await query(store, 'SELECT token_hash, last_used_at FROM access_tokens'), [
+      { token_hash: 'h', last_used_at: 1234 },
+    ]);
     await store.close();
   });
 

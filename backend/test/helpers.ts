@@ -23,23 +23,24 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 
 let schemas = 0;
 
-/**
- * A fresh, migrated database: an in-memory SQLite one, or on PostgreSQL a schema of its own.
- * `path` asks for a SQLite file instead (shared by several processes).
- */
-export async function makeStore(path?: string): Promise<Store> {
-  const store =
-    TEST_DATABASE_URL && !path
-      ? openStore({
-          url: TEST_DATABASE_URL,
-          schema: `t${process.pid}_${++schemas}`,
-          poolSize: 4,
-          idleMs: 500,
-        })
-      : openStore({ path: path ?? ':memory:' });
+/** A fresh, migrated database: an in-memory SQLite one, or on PostgreSQL a schema of its own. */
+export async function makeStore(): Promise<Store> {
+  const store = makeBareStore();
   await store.migrate();
   await seedPlaces(store.db);
   return store;
+}
+
+/** A fresh database without its tables yet. */
+export function makeBareStore(): Store {
+  return TEST_DATABASE_URL
+    ? openStore({
+        url: TEST_DATABASE_URL,
+        schema: `t${process.pid}_${++schemas}`,
+        poolSize: 4,
+        idleMs: 500,
+      })
+    : openStore({ path: ':memory:' });
 }
 
 /** Runs raw SQL with `?` placeholders on either engine; returns the rows. */

@@ -12,7 +12,7 @@ import {
 } from '../api.js';
 import { cardLabel, defaultCard, findCard, type CardRow } from '../cards.js';
 import { twelveHourClock, wallClockSeconds } from '../cityTime.js';
-import { changed, sql, violation, type Db } from '../db.js';
+import { changed, sql, violation, type AfterCommit, type Db } from '../db.js';
 import { restoreDefault, setDefault } from '../defaults.js';
 import { sendAutomaticReceipt } from '../history.js';
 import type { Services } from '../services.js';
@@ -148,7 +148,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
   const record = async <T>(
     payment: Payment,
     total: number,
-    write: (trx: Db, after: Parameters<Parameters<typeof store.transaction>[0]>[1]) => Promise<T>,
+    write: (trx: Db, after: AfterCommit) => Promise<T>,
   ): Promise<T> => {
     try {
       return await store.transaction(write);
