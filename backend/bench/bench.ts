@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 const repo = path.resolve(import.meta.dirname, '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 10;
+const CLIENTS = 5;
 const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
 
 /** The server side, run as a child process: the backend (with its logging) or a bare server. */
@@ -35,6 +36,10 @@ async function serve(kind: string, databasePath: string): Promise<void> {
     return;
   }
   const { buildApp, loggerOptions } = await import('../src/app.js');
+  const logger =
+    kind === 'quiet'
+      ? false
+      : { ...(loggerOptions('info') as object), stream: fs.createWriteStream('/dev/null') };
   const { openStore } = await import('../src/db.js');
   const { seedPlaces } = await import('../src/seed.js');
   const { loadSettings } = await import('../src/settings.js');
@@ -45,7 +50,7 @@ async function serve(kind: string, databasePath: string): Promise<void> {
     store,
     settings: loadSettings({ ...process.env, WEB_DIR: 'backend/bench/no-web-build' }),
     ticketSecret: 'bench',
-    logger: { ...(loggerOptions('info') as object), stream: fs.createWriteStream('/dev/null') },
+    logger,
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${new URL(address).port}`);
@@ -108,8 +113,8 @@ function post(port: number, endpoint: string, body: unknown): Promise<Record<str
   });
 }
 
-/** Requests per second and latency percentiles over `connections` loops for SECONDS, after a warm-up. */
-async function load(port: number, endpoint: string, body: unknown, connections = CONNECTIONS) {
+/** Latencies of `connections` request loops for SECONDS, after a warm-up second. */
+async function loadHere(port: number, endpoint: string, body: unknown, connections: number) {
   const warm = performance.now() + 1000;
   await Promise.all(
     Array.from({ length: connections }, async () => {
@@ -127,7 +132,39 @@ async function load(port: number, endpoint: string, body: unknown, connections =
       }
     }),
   );
-  latencies.sort((a, b) => a - b);
+  return latencies;
+}
+
+/**
+ * Requests per second and latency percentiles at CONNECTIONS connections, spread over client
+ * processes so that the client is not what sets the pace.
+ */
+async function load(port: number, endpoint: string, body: unknown) {
+  const perClient = CONNECTIONS / CLIENTS;
+  const runs = Array.from({ length: CLIENTS }, () => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(repo, 'backend', 'bench', 'bench.ts'),
+        'load',
+        String(port),
+        endpoint,
+        JSON.stringify(body),
+        String(perClient),
+      ],
+      { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
+    return new Promise<number[]>((resolve, reject) =>
+      child.on('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`client ${code}`)),
+      ),
+    );
+  });
+  const latencies = (await Promise.all(runs)).flat().sort((x, y) => x - y);
   const at = (share: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))];
   return { rate: latencies.length / SECONDS, p50: at(0.5), p99: at(0.99) };
@@ -144,12 +181,17 @@ async function cycles(port: number, token: string): Promise<number> {
     plate: 'BENCH1',
     use_cc: false,
   };
-  let done = 0;
-  const until = performance.now() + SECONDS * 1000;
-  while (performance.now() < until) {
+  const cycle = async () => {
     const started = await post(port, 'tndlParkingApiv1/startParkingSession', start);
     if (started.success !== true) throw new Error(`start refused: ${String(started.error)}`);
     await post(port, 'tndlParkingApiv1/endParkingSession', { ...ENVELOPE, token });
+  };
+  const warm = performance.now() + 1000;
+  while (performance.now() < warm) await cycle();
+  let done = 0;
+  const until = performance.now() + SECONDS * 1000;
+  while (performance.now() < until) {
+    await cycle();
     done += 1;
   }
   return done / SECONDS;
@@ -208,11 +250,18 @@ async function main(): Promise<void> {
     const bareLoad = await load(bare.port, 'tndlApiv1/getAllProvinces', {});
     bare.stop();
     const appLoad = await load(backend.port, 'tndlApiv1/getAllProvinces', {});
+    const quiet = await startServer('quiet', databasePath);
+    const quietLoad = await load(quiet.port, 'tndlApiv1/getAllProvinces', {});
+    quiet.stop();
     rows.push(
       ['bare node:http', `${bareLoad.rate.toFixed(0)} req/s`],
       [
         'getAllProvinces',
         `${appLoad.rate.toFixed(0)} req/s (${(appLoad.rate / bareLoad.rate).toFixed(2)}x bare)`,
+      ],
+      [
+        'getAllProvinces, no request logs',
+        `${quietLoad.rate.toFixed(0)} req/s (${(quietLoad.rate / bareLoad.rate).toFixed(2)}x bare)`,
       ],
     );
 
@@ -269,6 +318,13 @@ async function main(): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-const role = process.argv[2] ?? '';
-if (role.startsWith('serve:')) await serve(role.slice('serve:'.length), process.argv[3]);
-else await main();
+const [role = '', ...args] = process.argv.slice(2);
+if (role.startsWith('serve:')) {
+  await serve(role.slice('serve:'.length), args[0]);
+} else if (role === 'load') {
+  const latencies = await loadHere(Number(args[0]), args[1], JSON.parse(args[2]), Number(args[3]));
+  agent.destroy();
+  process.stdout.write(JSON.stringify(latencies.map((ms) => Math.round(ms * 1000) / 1000)));
+} else {
+  await main();
+}
