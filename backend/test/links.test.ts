@@ -77,6 +77,21 @@ describe('password reset', () => {
     );
   });
 
+  test('using one link voids the others, and ends card pages and instant codes', async () => {
+    const t = await makeApp();
+    const user = await t.register('me@example.com');
+    const first = await resetForm(t, 'me@example.com');
+    const second = await resetForm(t, 'me@example.com');
+    const page = await t.openCardPage(user.token);
+    const code = String((await t.ok('tndlApiv1/getInstantLogin', { token: user.token })).data);
+    assert.equal((await submitReset(t, second)).statusCode, 200);
+    assert.equal((await submitReset(t, first, 'Other#Pass1')).statusCode, 403);
+    assert.equal((await t.submitCard(page)).statusCode, 403);
+    const url = `/users/loginToAddPaymentMethod?instApp=${encodeURIComponent(code)}&lan=en`;
+    assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 403);
+    await t.ok('tndlUserApiv1/login', { email: 'me@example.com', password: 'Brand#New9' });
+  });
+
   test('the form needs its CSRF cookie and an unexpired link', async () => {
     const t = await makeApp();
     await t.register('me@example.com');
