@@ -26,3 +26,6 @@ CREATE INDEX card_page_sessions_user ON card_page_sessions (user_id);
 CREATE INDEX cards_user ON cards (user_id, id);
 CREATE INDEX parking_sessions_user ON parking_sessions (user_id, start_at);
 CREATE INDEX session_charges_session ON session_charges (session_id, id);
+-- Removing a card or a vehicle clears it from the records that name it.
+CREATE INDEX session_charges_card ON session_charges (card_id);
+CREATE INDEX parking_sessions_vehicle ON parking_sessions (vehicle_id);

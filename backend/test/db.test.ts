@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migrationsDir, migrationSql } from '../src/db.js';
+import { migrationsDir, migrationSql, openStore } from '../src/db.js';
 import { Outbox } from '../src/outbox.js';
 import { seedDemo, seedPlaces } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -43,6 +43,43 @@ describe('the database', () => {
     assert.deepEqual(await query(store, 'SELECT token_hash, last_used_at FROM access_tokens'), [
       { token_hash: 'h', last_used_at: 1234 },
     ]);
+    await store.close();
+  });
+
+  test('every foreign key a query filters by leads an index', async () => {
+    const store = openStore({ path: ':memory:' });
+    await store.migrate();
+    // Keys into rows that are never deleted, which no query looks up by.
+    const unfiltered = [
+      'cities.province_id',
+      'spots.city_id',
+      'users.city_id',
+      'vehicles.province_code',
+      'parking_sessions.spot_id',
+      'wallet_ledger.session_id',
+    ];
+    const tables = await query(
+      store,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const missing: string[] = [];
+    for (const { name } of tables) {
+      const keys = await query(store, `SELECT "from" FROM pragma_foreign_key_list('${name}')`);
+      const leading = new Set<unknown>();
+      const indexes = await query(store, `SELECT name FROM pragma_index_list('${name}')`);
+      for (const index of indexes) {
+        const [first] = await query(
+          store,
+          `SELECT name FROM pragma_index_info('${index.name}') ORDER BY seqno LIMIT 1`,
+        );
+        leading.add(first?.name);
+      }
+      for (const key of keys) {
+        const column = `${name}.${key.from}`;
+        if (!leading.has(key.from) && !unfiltered.includes(column)) missing.push(column);
+      }
+    }
+    assert.deepEqual(missing, []);
     await store.close();
   });
 
