@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { refuse } from './api.js';
 import { randomCode, sha256 } from './codes.js';
-import type { AfterCommit, Db } from './db.js';
+import { changed, type AfterCommit, type Db } from './db.js';
 import { confirmationMail } from './emails.js';
 import type { Lang } from './messages.js';
 import type { Services } from './services.js';
@@ -147,7 +147,7 @@ export async function useCode(services: Services, row: CodeRow, db: Db = service
     .where('code_hash', '=', row.code_hash)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return changed(result) === 1;
 }
 
 export async function sendConfirmation(

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AfterCommit, Db } from './db.js';
+import { changed, type AfterCommit, type Db } from './db.js';
 
 export type Mail = { to: string; subject: string; body: string };
 
@@ -95,7 +95,7 @@ export class Outbox {
         .where('id', '=', row.id)
         .where('next_attempt_at', '=', row.next_attempt_at)
         .executeTakeFirst();
-      if (Number(claim.numUpdatedRows) !== 1) continue;
+      if (changed(claim) !== 1) continue;
       const mail = { to: row.recipient, subject: row.subject, body: row.body };
       this.track(this.deliver(row.id, mail, row.attempts));
     }
