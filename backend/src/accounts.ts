@@ -26,6 +26,9 @@ export const LIMITS = {
 type Limit = (typeof LIMITS)[keyof typeof LIMITS];
 const LONGEST_WINDOW_MS = 60 * MINUTE_MS;
 
+// When this process last cleared expired attempts.
+let sweptAt = 0;
+
 /** A new access token; only its hash is kept. */
 export async function issueAccessToken(
   services: Services,
@@ -174,7 +177,8 @@ export async function countAttempt(
 ): Promise<number[]> {
   const { db } = services;
   const now = services.now().getTime();
-  if (Math.random() < 0.02) {
+  if (now - sweptAt > MINUTE_MS) {
+    sweptAt = now;
     await db
       .deleteFrom('login_attempts')
       .where('at', '<=', now - LONGEST_WINDOW_MS)

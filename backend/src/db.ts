@@ -43,8 +43,8 @@ export type StoreOptions = {
   poolSize?: number;
   /** How long an idle PostgreSQL connection is kept. */
   idleMs?: number;
-  /** Where failures of after-commit tasks go. */
-  onAfterCommitError?: (error: unknown) => void;
+  /** Where failures outside a request go: after-commit tasks, a dropped idle connection. */
+  onError?: (error: unknown) => void;
 };
 
 export function openStore(options: StoreOptions): Store {
@@ -126,7 +126,7 @@ function openSqlite(options: StoreOptions): Store {
   return {
     db,
     engine: 'sqlite',
-    transaction: (work) => runTransaction(db, work, options.onAfterCommitError),
+    transaction: (work) => runTransaction(db, work, options.onError),
     async migrate(dir = migrationsDir) {
       // One write transaction for the whole run: a second process waits, then finds nothing to do.
       const run = raw.transaction(() => {
@@ -185,11 +185,12 @@ function openPostgres(options: StoreOptions): Store {
     allowExitOnIdle: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  pool.on('error', (error) => options.onError?.(error));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     engine: 'postgres',
-    transaction: (work) => runTransaction(db, work, options.onAfterCommitError),
+    transaction: (work) => runTransaction(db, work, options.onError),
     async migrate(dir = migrationsDir) {
       const client = await pool.connect();
       try {

@@ -12,7 +12,7 @@ const store = openStore({
   url: settings.databaseUrl || undefined,
   path: settings.databasePath,
   poolSize: settings.databasePoolSize,
-  onAfterCommitError: (error) => app.log.error({ err: error }, 'after-commit task failed'),
+  onError: (error) => app.log.error({ err: error }, 'database task failed'),
 });
 await store.migrate();
 await seedPlaces(store.db);

@@ -213,6 +213,16 @@ async function raceOnOneDatabase(env: Record<string, string>, store: Store): Pro
   assert.ok(extend.every((reply) => !reply.success));
   assert.equal(await value(store, 'SELECT balance_cents FROM users WHERE id = ?', poor.id), 65);
   await checkInvariants(store);
+
+  // Guesses at one password, split over both processes: at most ten are checked.
+  const guesses = await Promise.all(
+    Array.from({ length: 60 }, (_, i) =>
+      on(i)('tndlUserApiv1/login', { email: 'driver1@example.com', password: `Wrong#${i}` }),
+    ),
+  );
+  const checked = guesses.filter((reply) => /incorrect/.test(String(reply.error))).length;
+  assert.ok(checked <= 10, `${checked} passwords checked`);
+  assert.equal(guesses.filter((reply) => reply.success).length, 0);
 }
 
 describe('two backend processes on one database', () => {
