@@ -94,14 +94,15 @@ export function loggerOptions(level = 'info'): FastifyServerOptions['logger'] {
   };
 }
 
-// The app's web pages: its own scripts only; react-native-web sets inline styles.
+// The app's web pages: its own scripts only (react-native-web sets inline styles); calls go to
+// this server or, over TLS, to the sign-in providers and the crash reporter.
 const WEB_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' https:",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
