@@ -252,6 +252,8 @@ describe('two backend processes on one database', () => {
         await raceOnOneDatabase({ DATABASE_PATH: file, DATA_DIR: dir }, store);
       } finally {
         await store.close();
+        for (const child of children) child.kill('SIGKILL');
+        fs.rmSync(dir, { recursive: true, force: true });
       }
     });
   }
