@@ -1,18 +1,24 @@
 // npm run bench: the web bundle's gzip size, the backend's cheapest route against a bare
 // node:http server, the quote's latency at 10 connections, and the start-and-end cycle rate
-// on an empty database and after 50,000 ended sessions. Prints one table.
-import Database from 'better-sqlite3';
+// on an empty database and after 50,000 ended sessions. Prints one table. SQLite by default;
+// BENCH_DATABASE_URL=postgres://… (an empty database) for PostgreSQL.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { openStore, type Store } from '../src/db.js';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = 10;
 const CLIENTS = 5;
+// PostgreSQL for the database when set (an empty database), else a new SQLite file.
+const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? '';
+
+const where = (databasePath: string) =>
+  DATABASE_URL ? { url: DATABASE_URL } : { path: databasePath };
 const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
 
 /** The server side, run as a child process: the backend (with its logging) or a bare server. */
@@ -40,10 +46,9 @@ async function serve(kind: string, databasePath: string): Promise<void> {
     kind === 'quiet'
       ? false
       : { ...(loggerOptions('info') as object), stream: fs.createWriteStream('/dev/null') };
-  const { openStore } = await import('../src/db.js');
   const { seedPlaces } = await import('../src/seed.js');
   const { loadSettings } = await import('../src/settings.js');
-  const store = openStore({ path: databasePath });
+  const store = openStore(where(databasePath));
   await store.migrate();
   await seedPlaces(store.db);
   const app = buildApp({
@@ -197,33 +202,57 @@ async function cycles(port: number, token: string): Promise<number> {
   return done / SECONDS;
 }
 
-/** 50,000 ended sessions of another driver, each with its charge, written straight to the file. */
-function addEndedSessions(databasePath: string, count: number): void {
-  const db = new Database(databasePath);
-  db.pragma('busy_timeout = 10000');
-  const userId = Number(
-    db
-      .prepare(
-        `INSERT INTO users (email, city_id, external_user_id, created_at) VALUES ('history@bench.test', 160, 'bench-history', 0)`,
-      )
-      .run().lastInsertRowid,
-  );
-  const session = db.prepare(
-    `INSERT INTO parking_sessions (user_id, spot_id, plate, start_at, quarters, rate_cents, status, ended_at)
-     VALUES (?, 1000, 'OLD1', ?, 4, 300, 'ended', ?)`,
-  );
-  const charge = db.prepare(
-    `INSERT INTO session_charges (session_id, quarters, cost_cents, fee_cents, method, created_at)
-     VALUES (?, 4, 300, 35, 'card', ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const at = i * 60_000;
-      const id = Number(session.run(userId, at, at + 30_000).lastInsertRowid);
-      charge.run(id, at);
+/** `count` ended sessions of another driver, each with its charge, written straight to the database. */
+async function addEndedSessions(store: Store, count: number): Promise<void> {
+  const BATCH = 500;
+  await store.transaction(async (trx) => {
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        email: 'history@bench.test',
+        city_id: 160,
+        password_hash: null,
+        external_user_id: 'bench-history',
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (let first = 0; first < count; first += BATCH) {
+      const starts = Array.from(
+        { length: Math.min(BATCH, count - first) },
+        (_, i) => (first + i) * 60_000,
+      );
+      const sessions = await trx
+        .insertInto('parking_sessions')
+        .values(
+          starts.map((at) => ({
+            user_id: userId,
+            spot_id: 1000,
+            plate: 'OLD1',
+            start_at: at,
+            quarters: 4,
+            rate_cents: 300,
+            status: 'ended' as const,
+            ended_at: at + 30_000,
+          })),
+        )
+        .returning(['id', 'start_at'])
+        .execute();
+      await trx
+        .insertInto('session_charges')
+        .values(
+          sessions.map((session) => ({
+            session_id: session.id,
+            quarters: 4,
+            cost_cents: 300,
+            fee_cents: 35,
+            method: 'card' as const,
+            created_at: session.start_at,
+          })),
+        )
+        .execute();
     }
-  })();
-  db.close();
+  });
 }
 
 function bundleGzip(): string {
@@ -243,6 +272,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-'));
   const databasePath = path.join(dir, 'bench.sqlite');
   const backend = await startServer('app', databasePath);
+  const store = openStore(where(databasePath));
   const rows: [string, string][] = [['web bundle', bundleGzip()]];
   try {
     const provinces = await post(backend.port, 'tndlApiv1/getAllProvinces', {});
@@ -279,12 +309,15 @@ async function main(): Promise<void> {
       plate_number: 'BENCH1',
       province_code: 11,
     });
-    const db = new Database(databasePath);
-    db.pragma('busy_timeout = 10000');
-    db.prepare(
-      "INSERT INTO wallet_ledger (user_id, amount_cents, kind, created_at) SELECT id, 100000000, 'credit', 0 FROM users WHERE email = ?",
-    ).run(email);
-    db.close();
+    const { id: driverId } = await store.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    await store.db
+      .insertInto('wallet_ledger')
+      .values({ user_id: driverId, amount_cents: 100_000_000, kind: 'credit', created_at: 0 })
+      .execute();
 
     const quote = await load(backend.port, 'tndlParkingApiv1/getParkingCost', {
       ...ENVELOPE,
@@ -299,7 +332,7 @@ async function main(): Promise<void> {
     ]);
 
     const empty = await cycles(backend.port, token);
-    addEndedSessions(databasePath, 50_000);
+    await addEndedSessions(store, 50_000);
     const full = await cycles(backend.port, token);
     rows.push(
       ['start+end, empty database', `${empty.toFixed(0)} cycles/s`],
@@ -311,9 +344,13 @@ async function main(): Promise<void> {
   } finally {
     backend.stop();
     agent.destroy();
+    await store.close();
   }
   const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`\nVeltaro+ bench (${SECONDS} s per measure, ${os.cpus().length} cores)\n`);
+  const engine = DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+  console.log(
+    `\nVeltaro+ bench (${engine}, ${SECONDS} s per measure, ${os.cpus().length} cores)\n`,
+  );
   for (const [name, figure] of rows) console.log(`${name.padEnd(width)}  ${figure}`);
   fs.rmSync(dir, { recursive: true, force: true });
 }
