@@ -28,7 +28,7 @@ import {
 import { listCards } from '../cards.js';
 import { passwordChangedMail, resetMail } from '../emails.js';
 import { message } from '../messages.js';
-import { sql, violation } from '../db.js';
+import { sql, violation, type AfterCommit, type Db } from '../db.js';
 import { dummyHash, hashPassword, meetsPasswordRules, verifyPassword } from '../passwords.js';
 import type { Services } from '../services.js';
 import type { Provider } from '../sso.js';
@@ -121,7 +121,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   }
 
   /** An account write; the unique e-mail and identity indexes have the last word. */
-  const register = async <T>(work: Parameters<typeof store.transaction<T>>[0]): Promise<T> => {
+  const register = async <T>(work: (trx: Db, after: AfterCommit) => Promise<T>): Promise<T> => {
     try {
       return await store.transaction(work);
     } catch (error) {
