@@ -2,6 +2,7 @@
 // then prints one line with the totals: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { startPostgres } from './throwaway-postgres.mjs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
@@ -45,22 +46,51 @@ if (jest) {
   failed += jest.numFailedTests + jest.numRuntimeErrorTestSuites;
 } else if (!jestOk) failed += 1;
 
-const backendOk = run('backend tests', 'npx', [
-  'tsx',
-  '--test',
-  '--test-reporter=spec',
-  '--test-reporter-destination=stdout',
-  '--test-reporter=tap',
-  `--test-reporter-destination=${results}/backend.tap`,
-  ...listTests('backend/test'),
-]);
-const tap = existsSync(`${results}/backend.tap`)
-  ? readFileSync(`${results}/backend.tap`, 'utf8')
-  : '';
-const count = (name) => Number(tap.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
-passed += count('pass');
-failed += count('fail') + count('cancelled');
-if (!backendOk && count('fail') + count('cancelled') === 0) failed += 1;
+// The backend suites run twice: on SQLite, then on a throwaway PostgreSQL server.
+const backendTests = listTests('backend/test');
+runBackend('backend tests (SQLite)', 'backend-sqlite', {});
+let postgres = null;
+try {
+  postgres = startPostgres(Number(process.env.TEST_PG_PORT) || undefined);
+} catch (error) {
+  console.log(String(error));
+}
+if (postgres) {
+  try {
+    runBackend('backend tests (PostgreSQL)', 'backend-postgres', {
+      TEST_DATABASE_URL: postgres.url,
+    });
+  } finally {
+    postgres.stop();
+  }
+} else {
+  console.log('\nPostgreSQL is not installed (apt-get install postgresql): its backend run fails.');
+  failed += 1;
+}
+
+function runBackend(title, name, env) {
+  const ok = run(
+    title,
+    'npx',
+    [
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${results}/${name}.tap`,
+      ...backendTests,
+    ],
+    env,
+  );
+  const tap = existsSync(`${results}/${name}.tap`)
+    ? readFileSync(`${results}/${name}.tap`, 'utf8')
+    : '';
+  const count = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail') + count('cancelled');
+  if (!ok && count('fail') + count('cancelled') === 0) failed += 1;
+}
 
 if (run('web build', 'npm', ['run', '--silent', 'web:build'])) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);

@@ -1,3 +1,5 @@
+-- Shared by SQLite and PostgreSQL: see migrationSql in src/db.ts for how the engines differ.
+
 -- Places: provinces and states, the city and its spot.
 CREATE TABLE provinces (
   id INTEGER PRIMARY KEY,
@@ -148,6 +150,7 @@ CREATE TABLE wallet_ledger (
 ) STRICT;
 CREATE INDEX wallet_ledger_user ON wallet_ledger (user_id, id);
 
+-- sqlite:
 CREATE TRIGGER wallet_ledger_balance AFTER INSERT ON wallet_ledger
 BEGIN
   UPDATE users SET balance_cents = balance_cents + NEW.amount_cents WHERE id = NEW.user_id;
@@ -162,6 +165,23 @@ CREATE TRIGGER wallet_ledger_no_delete BEFORE DELETE ON wallet_ledger
 BEGIN
   SELECT RAISE(ABORT, 'the wallet ledger is append-only');
 END;
+-- end:
+-- postgres:
+CREATE FUNCTION wallet_ledger_balance() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE users SET balance_cents = balance_cents + NEW.amount_cents WHERE id = NEW.user_id;
+  RETURN NEW;
+END $$;
+CREATE TRIGGER wallet_ledger_balance AFTER INSERT ON wallet_ledger
+  FOR EACH ROW EXECUTE FUNCTION wallet_ledger_balance();
+
+CREATE FUNCTION wallet_ledger_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'the wallet ledger is append-only';
+END $$;
+CREATE TRIGGER wallet_ledger_no_change BEFORE UPDATE OR DELETE ON wallet_ledger
+  FOR EACH ROW EXECUTE FUNCTION wallet_ledger_append_only();
+-- end:
 
 CREATE TABLE outbox (
   id INTEGER PRIMARY KEY,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { refuse } from './api.js';
 import { randomCode, sha256 } from './codes.js';
-import type { DB } from './db.js';
+import { changed, type AfterCommit, type Db } from './db.js';
 import { confirmationMail } from './emails.js';
 import type { Lang } from './messages.js';
 import type { Services } from './services.js';
@@ -14,30 +14,57 @@ const CODE_LIFETIME_MS: Record<CodePurpose, number> = {
   confirm: 24 * 60 * 60 * 1000,
 };
 
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-const LOGIN_MAX_FAILURES = 10;
+const MINUTE_MS = 60 * 1000;
+
+/** Attempt limits: sign-ins per e-mail and per client address, reset e-mails per address and per client. */
+export const LIMITS = {
+  email: { max: 10, windowMs: 15 * MINUTE_MS },
+  client: { max: 30, windowMs: 15 * MINUTE_MS },
+  resetEmail: { max: 3, windowMs: 60 * MINUTE_MS },
+  resetClient: { max: 20, windowMs: 60 * MINUTE_MS },
+};
+type Limit = (typeof LIMITS)[keyof typeof LIMITS];
+const LONGEST_WINDOW_MS = 60 * MINUTE_MS;
+
+// When this process last cleared expired attempts.
+let sweptAt = 0;
 
 /** A new access token; only its hash is kept. */
-export function issueAccessToken(
+export async function issueAccessToken(
   services: Services,
   userId: number,
   phoneType: string | null,
-): string {
+  db: Db = services.db,
+): Promise<string> {
   const token = randomCode();
-  services.db
-    .prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, phone_type, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(sha256(token), userId, phoneType, services.now().getTime());
+  const now = services.now().getTime();
+  await db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: sha256(token),
+      user_id: userId,
+      phone_type: phoneType,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
   return token;
 }
 
-export function revokeAccessTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+/** Ends every way into the account that a password protects: tokens, card pages, unused links and codes. */
+export async function revokeAccess(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+  await db.deleteFrom('card_page_sessions').where('user_id', '=', userId).execute();
+  await db
+    .deleteFrom('one_time_codes')
+    .where('user_id', '=', userId)
+    .where('purpose', 'in', ['instant', 'reset'])
+    .execute();
 }
 
-export function createUser(
-  services: Pick<Services, 'db' | 'now'>,
+export async function createUser(
+  services: Pick<Services, 'now'>,
+  db: Db,
   user: {
     email: string;
     passwordHash: string | null;
@@ -45,132 +72,168 @@ export function createUser(
     lang: Lang;
     confirmed: boolean;
   },
-): number {
-  return Number(
-    services.db
-      .prepare(
-        `INSERT INTO users (email, password_hash, city_id, language, email_confirmed, external_user_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.email,
-        user.passwordHash,
-        user.cityId,
-        user.lang,
-        user.confirmed ? 1 : 0,
-        randomUUID(),
-        services.now().getTime(),
-      ).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      email: user.email,
+      password_hash: user.passwordHash,
+      city_id: user.cityId,
+      language: user.lang,
+      email_confirmed: user.confirmed ? 1 : 0,
+      external_user_id: randomUUID(),
+      created_at: services.now().getTime(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function emailInUse(db: DB, email: string, exceptUserId = 0): boolean {
-  return (
-    db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, exceptUserId) !==
-    undefined
-  );
+export async function emailInUse(db: Db, email: string, exceptUserId = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .where('id', '<>', exceptUserId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function createCode(
+export async function createCode(
   services: Services,
   purpose: CodePurpose,
   userId: number,
   email: string | null = null,
-): string {
+  db: Db = services.db,
+): Promise<string> {
   const code = randomCode();
-  services.db
-    .prepare(
-      'INSERT INTO one_time_codes (code_hash, purpose, user_id, email, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      sha256(code),
+  await db
+    .insertInto('one_time_codes')
+    .values({
+      code_hash: sha256(code),
       purpose,
-      userId,
+      user_id: userId,
       email,
-      services.now().getTime() + CODE_LIFETIME_MS[purpose],
-    );
+      expires_at: services.now().getTime() + CODE_LIFETIME_MS[purpose],
+    })
+    .execute();
   return code;
 }
 
 type CodeRow = { code_hash: string; user_id: number; email: string | null };
 
 /** The unused, unexpired code of this purpose, left unused. */
-export function findCode(services: Services, purpose: CodePurpose, code: unknown): CodeRow | null {
+export async function findCode(
+  services: Services,
+  purpose: CodePurpose,
+  code: unknown,
+): Promise<CodeRow | null> {
   if (typeof code !== 'string' || code === '') return null;
-  const row = services.db
-    .prepare(
-      `SELECT c.code_hash, c.user_id, c.email FROM one_time_codes c JOIN users u ON u.id = c.user_id
-       WHERE c.code_hash = ? AND c.purpose = ? AND c.used_at IS NULL AND c.expires_at > ?
-         AND u.deleted_at IS NULL`,
-    )
-    .get(sha256(code), purpose, services.now().getTime()) as CodeRow | undefined;
+  const row = await services.db
+    .selectFrom('one_time_codes as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.code_hash', 'c.user_id', 'c.email'])
+    .where('c.code_hash', '=', sha256(code))
+    .where('c.purpose', '=', purpose)
+    .where('c.used_at', 'is', null)
+    .where('c.expires_at', '>', services.now().getTime())
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** Marks the code used; false when another request used it first. */
-export function useCode(services: Services, row: CodeRow): boolean {
-  return (
-    services.db
-      .prepare('UPDATE one_time_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
-      .run(services.now().getTime(), row.code_hash).changes === 1
-  );
+export async function useCode(services: Services, row: CodeRow, db: Db = services.db) {
+  const result = await db
+    .updateTable('one_time_codes')
+    .set({ used_at: services.now().getTime() })
+    .where('code_hash', '=', row.code_hash)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return changed(result) === 1;
 }
 
-export function sendConfirmation(
+export async function sendConfirmation(
   services: Services,
   userId: number,
   email: string,
   lang: Lang,
-): void {
-  const code = createCode(services, 'confirm', userId, email);
+  db: Db = services.db,
+  after?: AfterCommit,
+): Promise<void> {
+  const code = await createCode(services, 'confirm', userId, email, db);
   const link = `${services.settings.publicUrl}/users/confirmEmail?token=${code}&lan=${lang}`;
-  services.outbox.send({ to: email, ...confirmationMail(lang, link) });
+  await services.outbox.send({ to: email, ...confirmationMail(lang, link) }, db, after);
 }
 
-/** Refuses once an address has had too many failed sign-ins lately. */
-export function checkLoginAllowed(services: Services, email: string): void {
-  const since = services.now().getTime() - LOGIN_WINDOW_MS;
-  const failures = services.db
-    .prepare('SELECT count(*) FROM login_failures WHERE email = ? AND at > ?')
-    .pluck()
-    .get(email, since) as number;
-  if (failures >= LOGIN_MAX_FAILURES) refuse('tooManyAttempts');
-}
-
-export function recordLoginFailure(services: Services, email: string): void {
+/**
+ * Counts one attempt in each bucket before anything is checked, and refuses once a bucket is
+ * over its limit. The row is written first and counted after, so parallel requests (in any
+ * process) cannot all slip under the limit. Returns the rows written, for `forgetAttempts`.
+ */
+export async function countAttempt(
+  services: Services,
+  buckets: [string, Limit][],
+): Promise<number[]> {
+  const { db } = services;
   const now = services.now().getTime();
-  services.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - LOGIN_WINDOW_MS);
-  services.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
+  if (now - sweptAt > MINUTE_MS) {
+    sweptAt = now;
+    await db
+      .deleteFrom('login_attempts')
+      .where('at', '<=', now - LONGEST_WINDOW_MS)
+      .execute();
+  }
+  const ids: number[] = [];
+  for (const [bucket] of buckets) {
+    const row = await db
+      .insertInto('login_attempts')
+      .values({ bucket, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  for (const [bucket, limit] of buckets) {
+    const row = await db
+      .selectFrom('login_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('bucket', '=', bucket)
+      .where('at', '>', now - limit.windowMs)
+      .executeTakeFirstOrThrow();
+    if (Number(row.count) > limit.max) refuse('tooManyAttempts');
+  }
+  return ids;
 }
 
-export function clearLoginFailures(db: DB, email: string): void {
-  db.prepare('DELETE FROM login_failures WHERE email = ?').run(email);
+/** After a right password: the e-mail's failures are forgotten, and so is this attempt. */
+export async function forgetAttempts(db: Db, email: string, ids: number[]): Promise<void> {
+  await db
+    .deleteFrom('login_attempts')
+    .where((eb) => eb.or([eb('bucket', '=', `email:${email}`), eb('id', 'in', ids)]))
+    .execute();
 }
 
-type UserRow = {
-  id: number;
-  name: string;
-  email: string;
-  balance_cents: number;
-  city_id: number;
-  language: Lang;
-  use_wallet: number;
-  parking_emails: number;
-  wallet_emails: number;
-  email_confirmed: number;
-  first_hour_free: number;
-  saw_review_prompt: number;
-  external_user_id: string;
-  password_hash: string | null;
-};
+export const signInBuckets = (email: string, client: string): [string, Limit][] => [
+  [`email:${email}`, LIMITS.email],
+  [`client:${client}`, LIMITS.client],
+];
 
-export function userRow(db: DB, userId: number): UserRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+/** Takes the user's row lock for the rest of the transaction: their counted changes go one at a time. */
+export async function lockUser(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ name: eb.ref('name') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function userRow(db: Db, userId: number) {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
 }
 
 /** The user record of `getUserData`. */
-export function userRecord(db: DB, userId: number): Record<string, unknown> {
-  const user = userRow(db, userId);
+export async function userRecord(db: Db, userId: number): Promise<Record<string, unknown>> {
+  const user = await userRow(db, userId);
   return {
     id: user.id,
     name: user.name,

@@ -24,8 +24,8 @@ export function refuse(
   throw new Refusal(key, params, extra);
 }
 
-export type Context = { body: Body; lang: Lang; services: Services };
-export type AuthContext = Context & { userId: number };
+export type Context = { body: Body; lang: Lang; services: Services; client: string };
+export type AuthContext = Context & Authenticated;
 
 type Members = Record<string, unknown>;
 
@@ -48,18 +48,36 @@ function readBody(request: FastifyRequest): Body {
   return body as Body;
 }
 
-/** The user of the body's access token, or the expired-session refusal. */
-export function authenticate(services: Services, body: Body): number {
+const HOUR_MS = 60 * 60 * 1000;
+
+export type Authenticated = { userId: number; tokenHash: string };
+
+/**
+ * The user of the body's access token, or the expired-session refusal. A token unused for
+ * the idle time is over; each use (noted at most hourly) starts that time again.
+ */
+export async function authenticate(services: Services, body: Body): Promise<Authenticated> {
   const token = body.token;
-  if (typeof token !== 'string' || token === '') refuse('sessionExpired');
-  const row = services.db
-    .prepare(
-      `SELECT u.id FROM access_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
-    )
-    .get(sha256(token)) as { id: number } | undefined;
+  if (typeof token !== 'string' || token === '' || token.length > 200) refuse('sessionExpired');
+  const tokenHash = sha256(token);
+  const now = services.now().getTime();
+  const row = await services.db
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 't.last_used_at'])
+    .where('t.token_hash', '=', tokenHash)
+    .where('u.deleted_at', 'is', null)
+    .where('t.last_used_at', '>', now - services.settings.tokenIdleDays * 24 * HOUR_MS)
+    .executeTakeFirst();
   if (!row) refuse('sessionExpired');
-  return row.id;
+  if (row.last_used_at < now - HOUR_MS) {
+    await services.db
+      .updateTable('access_tokens')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  return { userId: row.id, tokenHash };
 }
 
 type Registrar = {
@@ -79,7 +97,7 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
     const lang = requestLang(request);
     try {
       const body = readBody(request);
-      return { success: true, ...(await run({ body, lang, services })) };
+      return { success: true, ...(await run({ body, lang, services, client: request.ip })) };
     } catch (error) {
       if (error instanceof Refusal) {
         return { success: false, error: message(lang, error.key, error.params), ...error.extra };
@@ -91,7 +109,9 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
     open: (path, handler) => app.post(`/${path}`, (request) => respond(request, handler)),
     user: (path, handler) =>
       app.post(`/${path}`, (request) =>
-        respond(request, (ctx) => handler({ ...ctx, userId: authenticate(services, ctx.body) })),
+        respond(request, async (ctx) =>
+          handler({ ...ctx, ...(await authenticate(services, ctx.body)) }),
+        ),
       ),
     bare: (path, handler) => app.post(`/${path}`, async () => handler(services)),
   };

@@ -1,14 +1,15 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import type { JSONWebKeySet } from 'jose';
 import { requestLang } from './api.js';
-import type { DB } from './db.js';
+import type { Store } from './db.js';
 import { KeyedLock } from './keyedLock.js';
 import { message, type MessageKey } from './messages.js';
 import { Outbox, type MailTransport } from './outbox.js';
+import { Places } from './places.js';
 import { SandboxProcessor, type CardProcessor } from './processor.js';
 import { devRoutes } from './routes/dev.js';
 import { generalRoutes } from './routes/general.js';
@@ -23,7 +24,7 @@ import { createSsoVerifier } from './sso.js';
 import { TicketSigner } from './tickets.js';
 
 export type AppOptions = {
-  db: DB;
+  store: Store;
   settings: Settings;
   ticketSecret: string;
   now?: () => Date;
@@ -33,6 +34,8 @@ export type AppOptions = {
   /** A key set to verify every provider's ID tokens against, for tests. */
   ssoKeys?: JSONWebKeySet;
   mailTransport?: MailTransport;
+  /** How often mails that could not be sent are tried again (with a mail transport). */
+  outboxRetryMs?: number;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -56,15 +59,32 @@ const SECRET_FIELDS = [
   'microsoft_id',
 ];
 
-/** Pino options: secrets in logged objects and in logged addresses are masked. */
+const SECRETS = new Set(SECRET_FIELDS);
+
+/** A logged body with its secret members masked (one level down too, for nested forms). */
+function maskBody(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const masked: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    masked[key] = SECRETS.has(key)
+      ? '[redacted]'
+      : value && typeof value === 'object' && !Array.isArray(value)
+        ? maskBody(value)
+        : value;
+  }
+  return masked;
+}
+
+/**
+ * Pino options: secrets in logged bodies and in logged addresses are masked. A serializer does
+ * the bodies (it only runs when one is logged); a few fixed paths catch secrets logged bare.
+ */
 export function loggerOptions(level = 'info'): FastifyServerOptions['logger'] {
   return {
     level,
-    redact: {
-      paths: SECRET_FIELDS.flatMap((name) => [name, `*.${name}`, `*.body.${name}`]),
-      censor: '[redacted]',
-    },
+    redact: { paths: SECRET_FIELDS, censor: '[redacted]' },
     serializers: {
+      body: maskBody,
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
         url: request.url.replace(/([?&](?:token|instApp)=)[^&]*/g, '$1[redacted]'),
@@ -72,6 +92,32 @@ export function loggerOptions(level = 'info'): FastifyServerOptions['logger'] {
       }),
     },
   };
+}
+
+// The app's web pages: its own scripts only (react-native-web sets inline styles); calls go to
+// this server or, over TLS, to the sign-in providers and the crash reporter.
+const WEB_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 class BadJson extends Error {
@@ -94,24 +140,36 @@ function errorKey(error: { code?: string; statusCode?: number }): MessageKey {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const { db, settings } = options;
+  const { store, settings } = options;
+  const { db } = store;
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line per request (below) instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
   });
 
   const log = app.log;
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  });
   const trustedKeys =
     options.ssoKeys ??
     (settings.devPages && options.devKeySet ? publicKeySet(options.devKeySet) : undefined);
   const services: Services = {
+    store,
     db,
     settings,
     now,
+    log,
     processor: options.processor ?? new SandboxProcessor(),
     outbox: new Outbox(db, now, log, options.mailTransport),
+    places: new Places(db),
     verifySso: createSsoVerifier({ clientIds: settings.clientIds, now, keys: trustedKeys }),
     tickets: new TicketSigner(options.ticketSecret, now),
     moneyLock: new KeyedLock(),
@@ -157,10 +215,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+      const type = String(reply.getHeader('content-type') ?? '');
+      reply.header(
+        'Content-Security-Policy',
+        type.startsWith('text/html') ? WEB_CSP : "frame-ancestors 'self'",
+      );
     }
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     if (API_PREFIX.test(request.url)) reply.header('Cache-Control', 'no-store');
     return payload;
+  });
+
+  // No dotfile is served, whatever lies in the web export.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (/(^|\/)\./.test(safeDecode(path))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+    }
   });
 
   if (settings.corsOrigins.length > 0) {
@@ -184,7 +255,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   }
 
+  const retries =
+    options.mailTransport && options.outboxRetryMs
+      ? setInterval(() => {
+          services.outbox
+            .retryDue()
+            .catch((error: unknown) => log.warn({ err: error }, 'outbox retry failed'));
+        }, options.outboxRetryMs)
+      : undefined;
+  retries?.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(retries);
     await services.outbox.drain();
   });
 

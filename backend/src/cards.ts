@@ -1,5 +1,6 @@
 import { refuse } from './api.js';
-import type { DB } from './db.js';
+import { lockUser } from './accounts.js';
+import type { Db, Store } from './db.js';
 
 export const CARD_LIMIT = 3;
 
@@ -13,14 +14,27 @@ export type CardRow = {
   is_default: number;
 };
 
+const CARD_COLUMNS = [
+  'id',
+  'brand',
+  'last4',
+  'expiry_month',
+  'expiry_year',
+  'processor_ref',
+  'is_default',
+] as const;
+
 export function cardLabel(card: { brand: string; last4: string }): string {
   return `${card.brand} ${card.last4}`;
 }
 
-export function listCards(db: DB, userId: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY id')
-    .all(userId) as CardRow[];
+export async function listCards(db: Db, userId: number): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom('cards')
+    .select(CARD_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
   return rows.map((card) => ({
     id: card.id,
     brand: card.brand,
@@ -31,50 +45,66 @@ export function listCards(db: DB, userId: number): Record<string, unknown>[] {
   }));
 }
 
-export function ownCard(db: DB, userId: number, cardId: number): CardRow {
-  const card = db
-    .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
-    .get(cardId, userId) as CardRow | undefined;
+export async function findCard(db: Db, userId: number, cardId: number) {
+  return db
+    .selectFrom('cards')
+    .select(CARD_COLUMNS)
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function ownCard(db: Db, userId: number, cardId: number): Promise<CardRow> {
+  const card = await findCard(db, userId, cardId);
   if (!card) refuse('cardNotFound');
   return card;
 }
 
-export function defaultCard(db: DB, userId: number): CardRow | undefined {
+export async function defaultCard(db: Db, userId: number): Promise<CardRow | undefined> {
   return db
-    .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
-    .get(userId) as CardRow | undefined;
+    .selectFrom('cards')
+    .select(CARD_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function cardCount(db: DB, userId: number): number {
-  return db.prepare('SELECT count(*) FROM cards WHERE user_id = ?').pluck().get(userId) as number;
+export async function cardCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 /** Stores a card; the first one becomes the default. Refuses a card past the limit. */
-export function insertCard(
-  db: DB,
+export async function insertCard(
+  store: Store,
   userId: number,
   card: { brand: string; last4: string; expiryMonth: number; expiryYear: number; ref: string },
   now: Date,
-): number {
-  return db.transaction(() => {
-    const count = cardCount(db, userId);
+): Promise<number> {
+  return store.transaction(async (trx) => {
+    await lockUser(trx, userId);
+    const count = await cardCount(trx, userId);
     if (count >= CARD_LIMIT) refuse('cardLimit');
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO cards (user_id, brand, last4, expiry_month, expiry_year, processor_ref, is_default, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          card.brand,
-          card.last4,
-          card.expiryMonth,
-          card.expiryYear,
-          card.ref,
-          count === 0 ? 1 : 0,
-          now.getTime(),
-        ).lastInsertRowid,
-    );
-  })();
+    const row = await trx
+      .insertInto('cards')
+      .values({
+        user_id: userId,
+        brand: card.brand,
+        last4: card.last4,
+        expiry_month: card.expiryMonth,
+        expiry_year: card.expiryYear,
+        processor_ref: card.ref,
+        is_default: count === 0 ? 1 : 0,
+        created_at: now.getTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }

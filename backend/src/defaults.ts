@@ -1,17 +1,34 @@
-import type { DB } from './db.js';
+import { sql, type Db } from './db.js';
 
 type Table = 'cards' | 'vehicles';
 
 /** Makes one of a user's cards or vehicles the default, and no other. */
-export function setDefault(db: DB, table: Table, userId: number, id: number): void {
-  db.prepare(`UPDATE ${table} SET is_default = (id = ?) WHERE user_id = ?`).run(id, userId);
+export async function setDefault(db: Db, table: Table, userId: number, id: number): Promise<void> {
+  await db
+    .updateTable(table)
+    .set({ is_default: sql<number>`CASE WHEN id = ${id} THEN 1 ELSE 0 END` })
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 /** After a removal: when no default is left, the oldest remaining one becomes it. */
-export function restoreDefault(db: DB, table: Table, userId: number): void {
-  db.prepare(
-    `UPDATE ${table} SET is_default = 1
-     WHERE id = (SELECT id FROM ${table} WHERE user_id = ? ORDER BY id LIMIT 1)
-       AND NOT EXISTS (SELECT 1 FROM ${table} WHERE user_id = ? AND is_default = 1)`,
-  ).run(userId, userId);
+export async function restoreDefault(db: Db, table: Table, userId: number): Promise<void> {
+  await db
+    .updateTable(table)
+    .set({ is_default: 1 })
+    .where('id', '=', (eb) =>
+      eb.selectFrom(table).select('id').where('user_id', '=', userId).orderBy('id').limit(1),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom(table)
+            .select('id')
+            .where('user_id', '=', userId)
+            .where('is_default', '=', 1),
+        ),
+      ),
+    )
+    .execute();
 }

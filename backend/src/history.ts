@@ -1,7 +1,7 @@
 import { refuse } from './api.js';
 import { userRow } from './accounts.js';
 import { wallClockMinutes } from './cityTime.js';
-import type { DB } from './db.js';
+import { sql, type AfterCommit, type Db } from './db.js';
 import { receiptMail } from './emails.js';
 import type { Lang } from './messages.js';
 import type { Services } from './services.js';
@@ -31,15 +31,25 @@ type SessionRow = {
   charged: number;
 };
 
-function sessionRows(db: DB, userId: number, sessionId?: number): SessionRow[] {
-  return db
-    .prepare(
-      `SELECT s.id, s.plate, s.quarters, s.start_at,
-         coalesce((SELECT sum(cost_cents + fee_cents) FROM session_charges WHERE session_id = s.id), 0) AS charged
-       FROM parking_sessions s WHERE s.user_id = ? AND (? IS NULL OR s.id = ?)
-       ORDER BY s.start_at DESC, s.id DESC`,
+async function sessionRows(db: Db, userId: number, sessionId?: number): Promise<SessionRow[]> {
+  let query = db
+    .selectFrom('parking_sessions as s')
+    .select(['s.id', 's.plate', 's.quarters', 's.start_at'])
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('session_charges as c')
+            .select(sql<number>`sum(c.cost_cents + c.fee_cents)`.as('charged'))
+            .whereRef('c.session_id', '=', 's.id'),
+          eb.lit(0),
+        )
+        .as('charged'),
     )
-    .all(userId, sessionId ?? null, sessionId ?? null) as SessionRow[];
+    .where('s.user_id', '=', userId);
+  if (sessionId !== undefined) query = query.where('s.id', '=', sessionId);
+  const rows = await query.orderBy('s.start_at', 'desc').orderBy('s.id', 'desc').execute();
+  return rows.map((row) => ({ ...row, charged: Number(row.charged) }));
 }
 
 function sessionEntry(row: SessionRow, lang: Lang): HistoryEntry {
@@ -52,8 +62,8 @@ function sessionEntry(row: SessionRow, lang: Lang): HistoryEntry {
 }
 
 /** Parking sessions, newest first. */
-export function parkingHistory(db: DB, userId: number, lang: Lang): HistoryEntry[] {
-  return sessionRows(db, userId).map((row) => sessionEntry(row, lang));
+export async function parkingHistory(db: Db, userId: number, lang: Lang): Promise<HistoryEntry[]> {
+  return (await sessionRows(db, userId)).map((row) => sessionEntry(row, lang));
 }
 
 type LedgerRow = {
@@ -82,53 +92,80 @@ function ledgerEntry(row: LedgerRow, lang: Lang): HistoryEntry {
   };
 }
 
-function ledgerRows(db: DB, userId: number, entryId?: number): LedgerRow[] {
-  return db
-    .prepare('SELECT * FROM wallet_ledger WHERE user_id = ? AND (? IS NULL OR id = ?) ORDER BY id')
-    .all(userId, entryId ?? null, entryId ?? null) as LedgerRow[];
+async function ledgerRows(db: Db, userId: number, entryId?: number): Promise<LedgerRow[]> {
+  let query = db
+    .selectFrom('wallet_ledger')
+    .select(['id', 'amount_cents', 'kind', 'plate', 'quarters', 'card_label', 'created_at'])
+    .where('user_id', '=', userId);
+  if (entryId !== undefined) query = query.where('id', '=', entryId);
+  return query.orderBy('id').execute();
 }
 
 /** Every wallet movement, keyed by id, oldest first. */
-export function walletHistory(db: DB, userId: number, lang: Lang): Record<string, HistoryEntry> {
+export async function walletHistory(
+  db: Db,
+  userId: number,
+  lang: Lang,
+): Promise<Record<string, HistoryEntry>> {
   return Object.fromEntries(
-    ledgerRows(db, userId).map((row) => [String(row.id), ledgerEntry(row, lang)]),
+    (await ledgerRows(db, userId)).map((row) => [String(row.id), ledgerEntry(row, lang)]),
   );
 }
 
-function mailTo(services: Services, userId: number, entry: HistoryEntry, lang: Lang): void {
-  const user = userRow(services.db, userId);
-  services.outbox.send({
-    to: user.email,
-    ...receiptMail(lang, { desc: entry.desc, amountCents: entry.amount, datetime: entry.datetime }),
-  });
-}
-
-/** E-mails the receipt of one of the user's history entries. */
-export function sendReceipt(
+/** E-mails the receipt of one of the user's history entries, in `db`'s transaction if it is one. */
+export async function sendReceipt(
   services: Services,
   userId: number,
   type: 'Parking' | 'Wallet',
   entryId: number,
   lang: Lang,
-): void {
+  db: Db = services.db,
+  after?: AfterCommit,
+): Promise<void> {
   const entry =
     type === 'Parking'
-      ? sessionRows(services.db, userId, entryId).map((row) => sessionEntry(row, lang))[0]
-      : ledgerRows(services.db, userId, entryId).map((row) => ledgerEntry(row, lang))[0];
+      ? (await sessionRows(db, userId, entryId)).map((row) => sessionEntry(row, lang))[0]
+      : (await ledgerRows(db, userId, entryId)).map((row) => ledgerEntry(row, lang))[0];
   if (!entry) refuse('recordNotFound');
-  mailTo(services, userId, entry, lang);
+  const user = await userRow(db, userId);
+  if (!user.email) return;
+  await services.outbox.send(
+    {
+      to: user.email,
+      ...receiptMail(lang, {
+        desc: entry.desc,
+        amountCents: entry.amount,
+        datetime: entry.datetime,
+      }),
+    },
+    db,
+    after,
+  );
 }
 
-/** The receipt the user's e-mail options ask for, to a confirmed address only. */
-export function sendAutomaticReceipt(
+/**
+ * The receipt the user's e-mail options ask for, to a confirmed address only. It is written in
+ * the payment's own transaction, so a payment never commits without it nor fails after it.
+ */
+export async function sendAutomaticReceipt(
   services: Services,
+  trx: Db,
+  after: AfterCommit,
   userId: number,
   kind: 'parking' | 'wallet',
   entryId: number,
   lang: Lang,
-): void {
-  const user = userRow(services.db, userId);
+): Promise<void> {
+  const user = await userRow(trx, userId);
   const wanted = kind === 'parking' ? user.parking_emails : user.wallet_emails;
   if (wanted !== 1 || user.email_confirmed !== 1) return;
-  sendReceipt(services, userId, kind === 'parking' ? 'Parking' : 'Wallet', entryId, lang);
+  await sendReceipt(
+    services,
+    userId,
+    kind === 'parking' ? 'Parking' : 'Wallet',
+    entryId,
+    lang,
+    trx,
+    after,
+  );
 }

@@ -1,26 +1,34 @@
 import { buildApp, loggerOptions } from './app.js';
-import { migrate, openDatabase } from './db.js';
+import { openStore } from './db.js';
 import { loadDevKeySet, loadTicketSecret } from './secrets.js';
 import { needsSeed, seedDemo, seedPlaces } from './seed.js';
 import { loadSettings } from './settings.js';
 import { smtpTransport } from './smtp.js';
 
+const OUTBOX_RETRY_MS = 60 * 1000;
+
 const settings = loadSettings();
-const db = openDatabase(settings.databasePath);
-migrate(db);
-seedPlaces(db);
+const store = openStore({
+  url: settings.databaseUrl || undefined,
+  path: settings.databasePath,
+  poolSize: settings.databasePoolSize,
+  onError: (error) => app.log.error({ err: error }, 'database task failed'),
+});
+await store.migrate();
+await seedPlaces(store.db);
 
 const app = buildApp({
-  db,
+  store,
   settings,
   ticketSecret: loadTicketSecret(settings.ticketSecret, settings.dataDir),
   devKeySet: settings.devPages ? await loadDevKeySet(settings.devJwksPath) : undefined,
   mailTransport: settings.smtpUrl ? smtpTransport(settings.smtpUrl, settings.mailFrom) : undefined,
   logger: loggerOptions(process.env.LOG_LEVEL || 'info'),
+  outboxRetryMs: OUTBOX_RETRY_MS,
 });
 
-if (needsSeed(db) || process.argv.includes('--seed')) {
-  await seedDemo({ db, settings, now: () => new Date() });
+if ((await needsSeed(store.db)) || process.argv.includes('--seed')) {
+  await seedDemo({ store, settings, now: () => new Date() });
 }
 
 let stopping = false;
@@ -28,7 +36,7 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await app.close();
-  db.close();
+  await store.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

@@ -158,6 +158,14 @@ const MESSAGES = {
     en: 'The amount must be a whole number of cents from $1.00 to $500.00.',
     fr: 'Le montant doit être un nombre entier de cents, de 1,00 $ à 500,00 $.',
   },
+  confirmPasswordFirst: {
+    en: 'Please confirm your password again before changing your e-mail address.',
+    fr: 'Veuillez confirmer de nouveau votre mot de passe avant de changer votre adresse courriel.',
+  },
+  ssoEmailFixed: {
+    en: 'The e-mail address of an account that signs in with a provider cannot be changed here.',
+    fr: 'L’adresse courriel d’un compte qui se connecte avec un fournisseur ne peut pas être changée ici.',
+  },
   recordNotFound: {
     en: 'This record was not found.',
     fr: 'Cet enregistrement est introuvable.',

@@ -44,3 +44,11 @@ export function meetsPasswordRules(password: string): boolean {
     /[!@#$%?*_]/.test(password)
   );
 }
+
+let dummy: Promise<string> | undefined;
+
+/** A hash of no one's password, checked when there is no account, so both cost the same time. */
+export function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('base64url'));
+  return dummy;
+}

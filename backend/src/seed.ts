@@ -1,5 +1,5 @@
 import { createUser } from './accounts.js';
-import type { DB } from './db.js';
+import { violation, type Db } from './db.js';
 import { hashPassword } from './passwords.js';
 import type { Services } from './services.js';
 
@@ -81,45 +81,92 @@ const STATES = [
 const DEMO_CREDIT_CENTS = 2000;
 
 /** The places every database needs: provinces, states, the city and its spot. */
-export function seedPlaces(db: DB): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO provinces (id, name, country) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    PROVINCES.forEach((name, index) => insert.run(index + 1, name, 'CA'));
-    STATES.forEach((name, index) => insert.run(PROVINCES.length + index + 1, name, 'US'));
-    db.prepare('INSERT OR IGNORE INTO cities (id, name, province_id) VALUES (?, ?, ?)').run(
-      CITY_ID,
-      'Demo City',
-      QUEBEC_ID,
-    );
-    db.prepare('INSERT OR IGNORE INTO spots (id, city_id) VALUES (?, ?)').run(SPOT_ID, CITY_ID);
-  })();
+export async function seedPlaces(db: Db): Promise<void> {
+  const places = [
+    ...PROVINCES.map((name, index) => ({ id: index + 1, name, country: 'CA' as const })),
+    ...STATES.map((name, index) => ({
+      id: PROVINCES.length + index + 1,
+      name,
+      country: 'US' as const,
+    })),
+  ];
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('provinces')
+      .values(places)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await trx
+      .insertInto('cities')
+      .values({ id: CITY_ID, name: 'Demo City', province_id: QUEBEC_ID })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await trx
+      .insertInto('spots')
+      .values({ id: SPOT_ID, city_id: CITY_ID })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  });
 }
 
-export function needsSeed(db: DB): boolean {
-  return db.prepare('SELECT count(*) FROM users').pluck().get() === 0;
+export async function needsSeed(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
-/** The demo account: a confirmed address, a little wallet credit and one sandbox card. */
-export async function seedDemo(services: Pick<Services, 'db' | 'settings' | 'now'>): Promise<void> {
-  const { db, settings } = services;
-  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(settings.demoEmail)) return;
+/**
+ * The demo account: a confirmed address, a little wallet credit and one sandbox card. Processes
+ * starting together may all try; the unique e-mail lets one of them create it.
+ */
+export async function seedDemo(
+  services: Pick<Services, 'store' | 'settings' | 'now'>,
+): Promise<void> {
+  const { store, settings } = services;
+  const existing = await store.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', settings.demoEmail)
+    .executeTakeFirst();
+  if (existing) return;
   const passwordHash = await hashPassword(settings.demoPassword);
   const now = services.now().getTime();
-  db.transaction(() => {
-    const userId = createUser(services, {
-      email: settings.demoEmail,
-      passwordHash,
-      cityId: CITY_ID,
-      lang: 'en',
-      confirmed: true,
+  try {
+    await store.transaction(async (trx) => {
+      const userId = await createUser(services, trx, {
+        email: settings.demoEmail,
+        passwordHash,
+        cityId: CITY_ID,
+        lang: 'en',
+        confirmed: true,
+      });
+      await trx
+        .updateTable('users')
+        .set({ name: 'Demo Driver' })
+        .where('id', '=', userId)
+        .execute();
+      await trx
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: userId,
+          amount_cents: DEMO_CREDIT_CENTS,
+          kind: 'credit',
+          created_at: now,
+        })
+        .execute();
+      await trx
+        .insertInto('cards')
+        .values({
+          user_id: userId,
+          brand: 'visa',
+          last4: '4242',
+          expiry_month: 12,
+          expiry_year: services.now().getUTCFullYear() + 3,
+          processor_ref: 'sandbox_4242_demo',
+          is_default: 1,
+          created_at: now,
+        })
+        .execute();
     });
-    db.prepare("UPDATE users SET name = 'Demo Driver' WHERE id = ?").run(userId);
-    db.prepare(
-      `INSERT INTO wallet_ledger (user_id, amount_cents, kind, created_at) VALUES (?, ?, 'credit', ?)`,
-    ).run(userId, DEMO_CREDIT_CENTS, now);
-    db.prepare(
-      `INSERT INTO cards (user_id, brand, last4, expiry_month, expiry_year, processor_ref, is_default, created_at)
-       VALUES (?, 'visa', '4242', 12, ?, 'sandbox_4242_demo', 1, ?)`,
-    ).run(userId, services.now().getUTCFullYear() + 3, now);
-  })();
+  } catch (error) {
+    if (violation(error) !== 'unique') throw error;
+  }
 }

@@ -1,6 +1,8 @@
-import type { DB } from './db.js';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db, Store } from './db.js';
 import type { KeyedLock } from './keyedLock.js';
 import type { Outbox } from './outbox.js';
+import type { Places } from './places.js';
 import type { CardProcessor } from './processor.js';
 import type { Settings } from './settings.js';
 import type { SsoVerifier } from './sso.js';
@@ -8,13 +10,16 @@ import type { TicketSigner } from './tickets.js';
 
 /** What the routes work with. */
 export type Services = {
-  db: DB;
+  store: Store;
+  db: Db;
   settings: Settings;
   now: () => Date;
+  log: FastifyBaseLogger;
   processor: CardProcessor;
   outbox: Outbox;
+  places: Places;
   verifySso: SsoVerifier;
   tickets: TicketSigner;
-  /** Serialises the money movements of one user. */
+  /** Serialises the money movements of one user in this process; the database rules hold across processes. */
   moneyLock: KeyedLock;
 };

@@ -4,6 +4,13 @@ export type Settings = {
   host: string;
   port: number;
   databasePath: string;
+  /** postgres://…; when set, PostgreSQL is used instead of the SQLite file. */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Days an access token may go unused before it is over. */
+  tokenIdleDays: number;
+  /** Behind a TLS proxy: client addresses and the scheme come from its X-Forwarded-* headers. */
+  trustProxy: boolean;
   dataDir: string;
   webDir: string;
   publicUrl: string;
@@ -52,6 +59,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     port,
     databasePath: env.DATABASE_PATH || path.join(dataDir, 'veltaro.sqlite'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
+    tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 90, 1),
+    trustProxy: env.TRUST_PROXY === 'true',
     dataDir,
     webDir: path.resolve(repoRoot, env.WEB_DIR || 'dist'),
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),

@@ -37,7 +37,7 @@ describe('registration', () => {
       (await t.ok('tndlUserApiv1/checkIfSSOUser', { token: user.token })).sso_user,
       false,
     );
-    assert.match(t.outbox()[0].body, /\/users\/confirmEmail\?token=/);
+    assert.match((await t.outbox())[0].body, /\/users\/confirmEmail\?token=/);
   });
 
   test('applies the password rules and refuses taken or invalid addresses', async () => {
@@ -66,7 +66,7 @@ describe('registration', () => {
         error,
       );
     }
-    assert.equal(t.db.prepare('SELECT count(*) FROM users').pluck().get(), 1);
+    assert.equal(await t.value('SELECT count(*) FROM users'), 1);
   });
 
   test('e-mail availability', async () => {
@@ -95,9 +95,11 @@ describe('sign-in and tokens', () => {
     );
     assert.notEqual(second, user.token);
     assert.match(second, /^[A-Za-z0-9_-]{43}$/);
-    const hashes = t.db.prepare('SELECT token_hash FROM access_tokens').pluck().all();
+    const hashes = (await t.rows('SELECT token_hash FROM access_tokens')).map(
+      (row) => Object.values(row)[0],
+    );
     assert.ok(hashes.includes(sha256(second)));
-    assert.ok(!JSON.stringify(t.db.prepare('SELECT * FROM access_tokens').all()).includes(second));
+    assert.ok(!JSON.stringify(await t.rows('SELECT * FROM access_tokens')).includes(second));
     await t.ok('tndlUserApiv1/getUserData', { token: user.token });
   });
 
@@ -161,7 +163,7 @@ describe('sign-in and tokens', () => {
     }
     await t.refused(LOGIN, { email: user.email, password: PASSWORD }, /incorrect/);
     await t.ok(LOGIN, { email: user.email, password: 'Fresh#456' });
-    assert.match(t.outbox().at(-1)?.subject ?? '', /password was changed/);
+    assert.match((await t.outbox()).at(-1)?.subject ?? '', /password was changed/);
   });
 
   test('password confirmation', async () => {
@@ -181,7 +183,7 @@ describe('profile and settings', () => {
     const t = await makeApp();
     const user = await t.register('me@example.com');
     await t.register('taken@example.com');
-    t.db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(user.id);
+    await t.rows('UPDATE users SET email_confirmed = 1 WHERE id = ?', user.id);
     const update = 'tndlUserApiv1/updateAccountDetails';
     const same = await t.ok(update, {
       token: user.token,
@@ -189,6 +191,7 @@ describe('profile and settings', () => {
       email: 'me@example.com',
     });
     assert.equal(same.message, 'Your account information has been updated.');
+    await t.ok('tndlUserApiv1/passwordConfirm', { token: user.token, password: PASSWORD });
     await t.refused(
       update,
       { token: user.token, name: 'Ann', email: 'taken@example.com' },
@@ -200,7 +203,7 @@ describe('profile and settings', () => {
       /your name/,
     );
     await t.refused(update, { token: user.token, name: 'Ann', email: 'bad' }, /valid e-mail/);
-    const before = t.outbox().length;
+    const before = (await t.outbox()).length;
     await t.ok(update, { token: user.token, name: 'Ann', email: 'new@example.com' });
     const data = (await t.ok('tndlUserApiv1/getUserData', { token: user.token })).data as {
       User: { name: string; email: string; email_confirmed: boolean };
@@ -209,7 +212,32 @@ describe('profile and settings', () => {
       [data.User.name, data.User.email, data.User.email_confirmed],
       ['Ann', 'new@example.com', false],
     );
-    assert.equal(t.outbox()[before].recipient, 'new@example.com');
+    assert.equal((await t.outbox())[before].recipient, 'new@example.com');
+  });
+
+  test('a new address needs a password confirmed by the same token in the last five minutes', async () => {
+    const t = await makeApp();
+    const user = await t.register('me@example.com');
+    const other = String(
+      (await t.ok(LOGIN, { email: 'me@example.com', password: PASSWORD })).token,
+    );
+    const update = 'tndlUserApiv1/updateAccountDetails';
+    const change = (email: string) => ({ token: user.token, name: 'Ann', email });
+    const again = /confirm your password again/;
+    await t.refused(update, change('a@example.com'), again);
+    await t.refused('tndlUserApiv1/passwordConfirm', { token: user.token, password: 'Wrong#123' });
+    await t.refused(update, change('a@example.com'), again);
+    await t.ok('tndlUserApiv1/passwordConfirm', { token: other, password: PASSWORD });
+    await t.refused(update, change('a@example.com'), again);
+    await t.ok('tndlUserApiv1/passwordConfirm', { token: user.token, password: PASSWORD });
+    t.advance(5 * MINUTE + 1);
+    await t.refused(update, change('a@example.com'), again);
+    await t.ok('tndlUserApiv1/passwordConfirm', { token: user.token, password: PASSWORD });
+    t.advance(4 * MINUTE);
+    await t.ok(update, change('b@example.com'));
+    // One confirmation, one change; the name alone needs none.
+    await t.refused(update, change('c@example.com'), again);
+    await t.ok(update, { token: user.token, name: 'Bea', email: 'b@example.com' });
   });
 
   test('SQL and HTML in the name are stored and returned as text', async () => {
@@ -225,7 +253,7 @@ describe('profile and settings', () => {
       User: { name: string };
     };
     assert.equal(data.User.name, name);
-    assert.equal(t.db.prepare('SELECT count(*) FROM users').pluck().get(), 1);
+    assert.equal(await t.value('SELECT count(*) FROM users'), 1);
   });
 
   test('toggles, e-mail options and language', async () => {
@@ -264,10 +292,10 @@ describe('profile and settings', () => {
   test('resending the confirmation link, unless already confirmed', async () => {
     const t = await makeApp();
     const user = await t.register();
-    const before = t.outbox().length;
+    const before = (await t.outbox()).length;
     await t.ok('tndlUserApiv1/confirmEmail', { token: user.token });
-    assert.equal(t.outbox().length, before + 1);
-    t.db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(user.id);
+    assert.equal((await t.outbox()).length, before + 1);
+    await t.rows('UPDATE users SET email_confirmed = 1 WHERE id = ?', user.id);
     await t.refused('tndlUserApiv1/confirmEmail', { token: user.token }, /already confirmed/);
   });
 
@@ -289,11 +317,12 @@ describe('account deletion', () => {
     await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
     await t.refused(LOGIN, { email: 'me@example.com', password: PASSWORD }, /incorrect/);
     for (const table of ['cards', 'vehicles', 'access_tokens']) {
-      assert.equal(t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(), 0, table);
+      assert.equal(await t.value(`SELECT count(*) FROM ${table}`), 0, table);
     }
-    const row = t.db
-      .prepare('SELECT email, name, password_hash FROM users WHERE id = ?')
-      .get(user.id);
+    const [row] = await t.rows(
+      'SELECT email, name, password_hash FROM users WHERE id = ?',
+      user.id,
+    );
     assert.deepEqual({ ...(row as object) }, { email: null, name: '', password_hash: null });
     const again = await t.register('me@example.com');
     assert.notEqual(again.id, user.id);

@@ -67,7 +67,7 @@ describe('the card page', () => {
     assert.deepEqual(await userCards(t, user.token), [
       { id: 1, brand: 'amex', last4: '0005', expiryMonth: 7, expiryYear: 2030, is_default: 1 },
     ]);
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM cards').all());
+    const stored = JSON.stringify(await t.rows('SELECT * FROM cards'));
     assert.doesNotMatch(stored, /378282246310005|1234/);
     // The page session ends with the card.
     assert.equal((await t.submitCard(page)).statusCode, 403);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
 import assert from 'node:assert/strict';
 import { buildApp } from '../src/app.js';
-import { migrate, openDatabase, type DB } from '../src/db.js';
+import { openStore, sql, type Store } from '../src/db.js';
 import type { MailTransport } from '../src/outbox.js';
 import type { CardProcessor } from '../src/processor.js';
 import type { DevKeySet } from '../src/secrets.js';
@@ -18,7 +18,46 @@ export const MINUTE = 60 * 1000;
 
 export type Harness = Awaited<ReturnType<typeof makeApp>>;
 
-/** A backend on a fresh in-memory database, with a clock the test moves. */
+/** PostgreSQL when the suite runs against it (a server's address), else SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+
+let schemas = 0;
+
+/** A fresh, migrated database: an in-memory SQLite one, or on PostgreSQL a schema of its own. */
+export async function makeStore(): Promise<Store> {
+  const store = makeBareStore();
+  await store.migrate();
+  await seedPlaces(store.db);
+  return store;
+}
+
+/** A fresh database without its tables yet. */
+export function makeBareStore(): Store {
+  return TEST_DATABASE_URL
+    ? openStore({
+        url: TEST_DATABASE_URL,
+        schema: `t${process.pid}_${++schemas}`,
+        poolSize: 4,
+        idleMs: 500,
+      })
+    : openStore({ path: ':memory:' });
+}
+
+/** Runs raw SQL with `?` placeholders on either engine; returns the rows. */
+export async function query(store: Store, text: string, ...params: unknown[]) {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: [...parts] }) as TemplateStringsArray;
+  const result = await sql<Record<string, unknown>>(strings, ...params).execute(store.db);
+  return result.rows;
+}
+
+/** The first column of the first row, as a number when it is one. */
+export async function value(store: Store, text: string, ...params: unknown[]) {
+  const [row] = await query(store, text, ...params);
+  return row ? Object.values(row)[0] : undefined;
+}
+
+/** A backend on a fresh database, with a clock the test moves. */
 export async function makeApp(
   opts: {
     settings?: Partial<Settings>;
@@ -28,13 +67,11 @@ export async function makeApp(
     mailTransport?: MailTransport;
   } = {},
 ) {
-  const db: DB = openDatabase(':memory:');
-  migrate(db);
-  seedPlaces(db);
+  const store = await makeStore();
   const clock = { now: NOON };
   const settings: Settings = { ...loadSettings({}), ...opts.settings };
   const app: FastifyInstance = buildApp({
-    db,
+    store,
     settings,
     ticketSecret: 'test-ticket-secret',
     now: () => clock.now,
@@ -139,12 +176,13 @@ export async function makeApp(
     ok('tndlPaymentMethodApiv1/addFundsToWallet', { token, card_id: cardId, amount });
 
   /** Stored balance and ledger sum, which must always agree. */
-  const wallet = (userId: number) => {
-    const balance = db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId);
-    const ledger = db
-      .prepare('SELECT coalesce(sum(amount_cents), 0) FROM wallet_ledger WHERE user_id = ?')
-      .pluck()
-      .get(userId);
+  const wallet = async (userId: number) => {
+    const balance = await value(store, 'SELECT balance_cents FROM users WHERE id = ?', userId);
+    const ledger = await value(
+      store,
+      'SELECT coalesce(sum(amount_cents), 0) FROM wallet_ledger WHERE user_id = ?',
+      userId,
+    );
     assert.equal(balance, ledger, 'balance equals the sum of the ledger');
     return balance as number;
   };
@@ -153,8 +191,8 @@ export async function makeApp(
     clock.now = new Date(clock.now.getTime() + ms);
   };
 
-  const outbox = () =>
-    db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as {
+  const outbox = async () =>
+    (await query(store, 'SELECT recipient, subject, body FROM outbox ORDER BY id')) as {
       recipient: string;
       subject: string;
       body: string;
@@ -162,7 +200,10 @@ export async function makeApp(
 
   return {
     app,
-    db,
+    store,
+    engine: store.engine,
+    rows: (text: string, ...params: unknown[]) => query(store, text, ...params),
+    value: (text: string, ...params: unknown[]) => value(store, text, ...params),
     clock,
     settings,
     call,

@@ -10,7 +10,7 @@ const linkIn = (body: string, path: string): string => {
 
 async function resetForm(t: Harness, email: string) {
   await t.ok('tndlUserApiv1/resetPassword', { email });
-  const url = linkIn(t.outbox().at(-1)?.body ?? '', '/users/resetPassword');
+  const url = linkIn((await t.outbox()).at(-1)?.body ?? '', '/users/resetPassword');
   const page = await t.app.inject({ method: 'GET', url });
   const cookie = page.cookies.find((c) => c.name === 'veltaro_csrf');
   return {
@@ -43,12 +43,12 @@ describe('password reset', () => {
   test('always succeeds, and mails a link only for a known address', async () => {
     const t = await makeApp();
     await t.register('me@example.com');
-    const before = t.outbox().length;
+    const before = (await t.outbox()).length;
     await t.ok('tndlUserApiv1/resetPassword', { email: 'nobody@example.com' });
     await t.ok('tndlUserApiv1/resetPassword', { email: 'not an address' });
-    assert.equal(t.outbox().length, before);
+    assert.equal((await t.outbox()).length, before);
     await t.ok('tndlUserApiv1/resetPassword', { email: 'ME@example.com' });
-    assert.equal(t.outbox().at(-1)?.recipient, 'me@example.com');
+    assert.equal((await t.outbox()).at(-1)?.recipient, 'me@example.com');
   });
 
   test('the link sets a new password under the rules and signs out every device', async () => {
@@ -77,6 +77,21 @@ describe('password reset', () => {
     );
   });
 
+  test('using one link voids the others, and ends card pages and instant codes', async () => {
+    const t = await makeApp();
+    const user = await t.register('me@example.com');
+    const first = await resetForm(t, 'me@example.com');
+    const second = await resetForm(t, 'me@example.com');
+    const page = await t.openCardPage(user.token);
+    const code = String((await t.ok('tndlApiv1/getInstantLogin', { token: user.token })).data);
+    assert.equal((await submitReset(t, second)).statusCode, 200);
+    assert.equal((await submitReset(t, first, 'Other#Pass1')).statusCode, 403);
+    assert.equal((await t.submitCard(page)).statusCode, 403);
+    const url = `/users/loginToAddPaymentMethod?instApp=${encodeURIComponent(code)}&lan=en`;
+    assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 403);
+    await t.ok('tndlUserApiv1/login', { email: 'me@example.com', password: 'Brand#New9' });
+  });
+
   test('the form needs its CSRF cookie and an unexpired link', async () => {
     const t = await makeApp();
     await t.register('me@example.com');
@@ -98,7 +113,7 @@ describe('e-mail confirmation', () => {
   test('the link confirms the address it was sent to, once', async () => {
     const t = await makeApp();
     const user = await t.register('me@example.com');
-    const url = linkIn(t.outbox()[0].body, '/users/confirmEmail');
+    const url = linkIn((await t.outbox())[0].body, '/users/confirmEmail');
     const confirmed = async () =>
       (
         (await t.ok('tndlUserApiv1/getUserData', { token: user.token })).data as {
@@ -113,14 +128,15 @@ describe('e-mail confirmation', () => {
   test('a link for a former address no longer confirms', async () => {
     const t = await makeApp();
     const user = await t.register('me@example.com');
-    const oldLink = linkIn(t.outbox()[0].body, '/users/confirmEmail');
+    const oldLink = linkIn((await t.outbox())[0].body, '/users/confirmEmail');
+    await t.ok('tndlUserApiv1/passwordConfirm', { token: user.token, password: PASSWORD });
     await t.ok('tndlUserApiv1/updateAccountDetails', {
       token: user.token,
       name: 'Me',
       email: 'new@example.com',
     });
     assert.equal((await t.app.inject({ method: 'GET', url: oldLink })).statusCode, 403);
-    const newLink = linkIn(t.outbox().at(-1)?.body ?? '', '/users/confirmEmail');
+    const newLink = linkIn((await t.outbox()).at(-1)?.body ?? '', '/users/confirmEmail');
     assert.equal((await t.app.inject({ method: 'GET', url: newLink })).statusCode, 200);
   });
 });

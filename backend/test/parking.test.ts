@@ -19,8 +19,7 @@ async function driver(t: Harness, funds = 2000) {
   return { ...user, cardId };
 }
 
-const sessionCount = (t: Harness) =>
-  t.db.prepare('SELECT count(*) FROM parking_sessions').pluck().get();
+const sessionCount = (t: Harness) => t.value('SELECT count(*) FROM parking_sessions');
 
 describe('quotes', () => {
   test('prices hours at the rate plus the service charge, with city clock times', async () => {
@@ -60,7 +59,7 @@ describe('quotes', () => {
       await t.refused(QUOTE, parkBody(token, hours), error);
       await t.refused(START, parkBody(token, hours), hours === 3.25 ? /maximum time of 3/ : error);
     }
-    assert.equal(sessionCount(t), 0);
+    assert.equal(await sessionCount(t), 0);
   });
 
   test('refuses an unknown spot or city', async () => {
@@ -91,7 +90,7 @@ describe('starting a session', () => {
     const t = await makeApp();
     const user = await driver(t, 1000);
     await t.ok(START, parkBody(user.token, 1));
-    assert.equal(t.wallet(user.id), 1000 - 335);
+    assert.equal(await t.wallet(user.id), 1000 - 335);
     const vehicles = (await t.ok('tndlUserApiv1/getVehiclesForUser', { token: user.token }))
       .data as { id: number }[];
     const current = await t.ok(CURRENT, { token: user.token });
@@ -113,8 +112,8 @@ describe('starting a session', () => {
     const t = await makeApp();
     const user = await driver(t, 500);
     await t.ok(START, parkBody(user.token, 2, 'abc123', true));
-    assert.equal(t.wallet(user.id), 500);
-    const charge = t.db.prepare('SELECT method, cost_cents, fee_cents FROM session_charges').get();
+    assert.equal(await t.wallet(user.id), 500);
+    const charge = (await t.rows('SELECT method, cost_cents, fee_cents FROM session_charges'))[0];
     assert.deepEqual({ ...(charge as object) }, { method: 'card', cost_cents: 600, fee_cents: 35 });
   });
 
@@ -141,8 +140,8 @@ describe('starting a session', () => {
     await t.addVehicle(other.token, 'OTHER1');
     await t.refused(START, parkBody(poor.token, 1, 'OTHER1'), /not one of your vehicles/);
     await t.refused(START, { ...parkBody(poor.token, 1), use_cc: 'yes' }, /use_cc/);
-    assert.equal(sessionCount(t), 0);
-    assert.equal(t.wallet(poor.id), 0);
+    assert.equal(await sessionCount(t), 0);
+    assert.equal(await t.wallet(poor.id), 0);
   });
 
   test('one running session per user', async () => {
@@ -155,8 +154,8 @@ describe('starting a session', () => {
       parkBody(user.token, 1, 'XYZ9'),
       'You already have a parking session running.',
     );
-    assert.equal(t.wallet(user.id), 2000 - 335);
-    assert.equal(sessionCount(t), 1);
+    assert.equal(await t.wallet(user.id), 2000 - 335);
+    assert.equal(await sessionCount(t), 1);
   });
 
   test('two concurrent starts give one session and one charge', async () => {
@@ -168,9 +167,9 @@ describe('starting a session', () => {
         t.call(START, parkBody(user.token, 1, 'ABC123', useCard)),
       ]);
       assert.deepEqual(replies.map((reply) => reply.success).sort(), [false, true]);
-      assert.equal(sessionCount(t), 1);
-      assert.equal(t.db.prepare('SELECT count(*) FROM session_charges').pluck().get(), 1);
-      assert.equal(t.wallet(user.id), useCard ? 2000 : 2000 - 335);
+      assert.equal(await sessionCount(t), 1);
+      assert.equal(await t.value('SELECT count(*) FROM session_charges'), 1);
+      assert.equal(await t.wallet(user.id), useCard ? 2000 : 2000 - 335);
     }
   });
 
@@ -182,7 +181,7 @@ describe('starting a session', () => {
     assert.equal((await t.ok(CURRENT, { token: user.token })).data, null);
     await t.refused(END, { token: user.token }, /no parking session/);
     await t.ok(START, parkBody(user.token, 0.25));
-    assert.equal(sessionCount(t), 2);
+    assert.equal(await sessionCount(t), 2);
   });
 
   test('with a free first half hour, only the first session gets it', async () => {
@@ -196,7 +195,7 @@ describe('starting a session', () => {
     assert.equal((await t.ok(QUOTE, parkBody(user.token, 1))).cost, 150);
     assert.equal((await t.ok(QUOTE, parkBody(user.token, 0.25))).cost, 0);
     await t.ok(START, parkBody(user.token, 1));
-    assert.equal(t.wallet(user.id), 2000 - 185);
+    assert.equal(await t.wallet(user.id), 2000 - 185);
     const data = (await t.ok('tndlUserApiv1/getUserData', { token: user.token })).data as {
       User: { first_hour_free: boolean };
     };
@@ -218,7 +217,7 @@ describe('extending a session', () => {
       [300, 35, 335, '1:00:00 PM', '2:00:00 PM'],
     );
     await t.ok(EXTEND, { token: user.token, hours: 1 });
-    assert.equal(t.wallet(user.id), 2000 - 335 - 335);
+    assert.equal(await t.wallet(user.id), 2000 - 335 - 335);
     const data = (await t.ok(CURRENT, { token: user.token })).data as Record<string, unknown>;
     assert.deepEqual(
       [data.length, data.cost, data.payable, data.transaction_cost, data.secondsLeft],
@@ -236,7 +235,7 @@ describe('extending a session', () => {
     await t.refused(TOP_UP_SUMMARY, { token: user.token, hours: 1.25 }, over);
     await t.refused(EXTEND, { token: user.token, hours: 1.25 }, over);
     await t.refused(EXTEND, { token: user.token, hours: 0.1 }, /quarter hours/);
-    assert.equal(t.wallet(user.id), 2000 - 635);
+    assert.equal(await t.wallet(user.id), 2000 - 635);
   });
 
   test('a card session is extended on its card; a wallet session needs the funds', async () => {
@@ -244,9 +243,11 @@ describe('extending a session', () => {
     const card = await driver(t, 0);
     await t.ok(START, parkBody(card.token, 1, 'ABC123', true));
     await t.ok(EXTEND, { token: card.token, hours: 0.5 });
-    const methods = t.db.prepare('SELECT method FROM session_charges').pluck().all();
+    const methods = (await t.rows('SELECT method FROM session_charges')).map(
+      (row) => Object.values(row)[0],
+    );
     assert.deepEqual(methods, ['card', 'card']);
-    assert.equal(t.wallet(card.id), 0);
+    assert.equal(await t.wallet(card.id), 0);
 
     const wallet = await driver(t, 400);
     await t.ok(START, parkBody(wallet.token, 1));
@@ -256,7 +257,7 @@ describe('extending a session', () => {
       'Your balance is not high enough for this transaction.',
     );
     assert.equal(low.cost, 335);
-    assert.equal(t.wallet(wallet.id), 400 - 335);
+    assert.equal(await t.wallet(wallet.id), 400 - 335);
   });
 });
 
@@ -269,10 +270,10 @@ describe('ending a session', () => {
     assert.equal((await t.ok(REFUND, { token: user.token })).refund, 375);
     const end = await t.ok(END, { token: user.token });
     assert.equal(end.refund, 375);
-    assert.equal(t.wallet(user.id), 2000 + 375);
+    assert.equal(await t.wallet(user.id), 2000 + 375);
     await t.refused(END, { token: user.token }, 'You have no parking session running.');
     assert.equal((await t.ok(CURRENT, { token: user.token })).data, null);
-    assert.equal(t.wallet(user.id), 2000 + 375);
+    assert.equal(await t.wallet(user.id), 2000 + 375);
   });
 
   test('two concurrent ends give one refund', async () => {
@@ -286,7 +287,7 @@ describe('ending a session', () => {
     ]);
     assert.deepEqual(replies.map((reply) => reply.success).sort(), [false, true]);
     // 2 h 50 min left: 11 whole quarter hours.
-    assert.equal(t.wallet(user.id), 2000 - 935 + 825);
+    assert.equal(await t.wallet(user.id), 2000 - 935 + 825);
   });
 
   test('a session ended in its last quarter hour refunds nothing', async () => {
@@ -295,7 +296,7 @@ describe('ending a session', () => {
     await t.ok(START, parkBody(user.token, 1));
     t.advance(50 * MINUTE);
     assert.equal((await t.ok(END, { token: user.token })).refund, 0);
-    assert.equal(t.wallet(user.id), 2000 - 335);
+    assert.equal(await t.wallet(user.id), 2000 - 335);
   });
 });
 
@@ -376,7 +377,7 @@ describe('histories, receipts and the review prompt', () => {
     const [session] = (await t.ok('tndlUserApiv1/getParkingHistoryForUser', { token: user.token }))
       .data as { id: number }[];
     const other = await t.register();
-    const before = t.outbox().length;
+    const before = (await t.outbox()).length;
     await t.refused(
       'tndlUserApiv1/sendEmailReceiptToUser',
       { token: other.token, id: session.id, type: 'Parking' },
@@ -387,7 +388,7 @@ describe('histories, receipts and the review prompt', () => {
       id: session.id,
       type: 'Parking',
     });
-    const sent = t.outbox().slice(before);
+    const sent = (await t.outbox()).slice(before);
     assert.equal(sent.length, 1);
     assert.equal(sent[0].recipient, user.email);
     assert.match(sent[0].body, /Parking, ABC123, 1 h/);
@@ -397,27 +398,28 @@ describe('histories, receipts and the review prompt', () => {
   test('receipts follow the e-mail options, to a confirmed address', async () => {
     const t = await makeApp();
     const user = await driver(t);
-    const receipts = () => t.outbox().filter((mail) => /receipt/.test(mail.subject)).length;
+    const receipts = async () =>
+      (await t.outbox()).filter((mail) => /receipt/.test(mail.subject)).length;
     await t.ok(START, parkBody(user.token, 0.25));
-    assert.equal(receipts(), 0);
-    t.db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(user.id);
+    assert.equal(await receipts(), 0);
+    await t.rows('UPDATE users SET email_confirmed = 1 WHERE id = ?', user.id);
     await t.ok('tndlUserApiv1/toggleEmailOptions', { token: user.token, parking: true });
     t.advance(15 * MINUTE);
     await t.ok(START, parkBody(user.token, 0.25));
-    assert.equal(receipts(), 1);
+    assert.equal(await receipts(), 1);
     await t.ok('tndlPaymentMethodApiv1/addFundsToWallet', {
       token: user.token,
       card_id: user.cardId,
       amount: 500,
     });
-    assert.equal(receipts(), 1);
+    assert.equal(await receipts(), 1);
     await t.ok('tndlUserApiv1/toggleEmailOptions', { token: user.token, wallet: true });
     await t.ok('tndlPaymentMethodApiv1/addFundsToWallet', {
       token: user.token,
       card_id: user.cardId,
       amount: 500,
     });
-    assert.equal(receipts(), 2);
+    assert.equal(await receipts(), 2);
   });
 
   test('the review prompt comes after three finished sessions, until seen', async () => {

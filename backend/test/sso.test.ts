@@ -88,7 +88,7 @@ describe('single sign-on', () => {
       { token: await token() },
       /could not be verified/,
     );
-    assert.equal(t.db.prepare('SELECT count(*) FROM users').pluck().get(), 0);
+    assert.equal(await t.value('SELECT count(*) FROM users'), 0);
   });
 
   test('registration accepts only a valid ticket for the same provider and address', async () => {
@@ -116,10 +116,10 @@ describe('single sign-on', () => {
       { city: 160, email: 'sso.user@example.com', google_id: ticket },
       /expired/,
     );
-    assert.equal(t.db.prepare('SELECT count(*) FROM users').pluck().get(), 0);
+    assert.equal(await t.value('SELECT count(*) FROM users'), 0);
   });
 
-  test('a known identity signs in even after the account changed its address', async () => {
+  test('a single sign-on account keeps its address; its name may change', async () => {
     const { t, token } = await setup();
     const ticket = String((await t.ok(GOOGLE, { token: await token() })).google_id);
     const { token: access } = await t.ok(REGISTER, {
@@ -127,11 +127,13 @@ describe('single sign-on', () => {
       email: 'sso.user@example.com',
       google_id: ticket,
     });
-    await t.ok('tndlUserApiv1/updateAccountDetails', {
-      token: access,
-      name: 'S',
-      email: 's@example.com',
-    });
+    const update = 'tndlUserApiv1/updateAccountDetails';
+    await t.refused(update, { token: access, name: 'S', email: 's@example.com' }, /provider/);
+    await t.ok(update, { token: access, name: 'S', email: 'sso.user@example.com' });
+    const data = (await t.ok('tndlUserApiv1/getUserData', { token: access })).data as {
+      User: { name: string; email: string };
+    };
+    assert.deepEqual([data.User.name, data.User.email], ['S', 'sso.user@example.com']);
     assert.equal(typeof (await t.ok(GOOGLE, { token: await token() })).token, 'string');
   });
 

@@ -5,11 +5,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { buildApp, loggerOptions } from '../src/app.js';
-import { migrate, openDatabase } from '../src/db.js';
 import { SandboxProcessor } from '../src/processor.js';
-import { seedPlaces } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { makeApp, parkBody, PASSWORD } from './helpers.js';
+import { makeApp, makeStore, parkBody, PASSWORD } from './helpers.js';
 
 const post = (
   t: Awaited<ReturnType<typeof makeApp>>,
@@ -102,7 +100,7 @@ describe('the wire', () => {
       parkBody(user.token, 1, 'ABC123', true),
     );
     assert.deepEqual(reply, { success: false, error: 'Something went wrong. Please try again.' });
-    assert.equal(t.db.prepare('SELECT count(*) FROM parking_sessions').pluck().get(), 0);
+    assert.equal(await t.value('SELECT count(*) FROM parking_sessions'), 0);
   });
 
   test('security headers, and no framing from other sites', async () => {
@@ -187,11 +185,8 @@ describe('logs', () => {
         done();
       },
     });
-    const db = openDatabase(':memory:');
-    migrate(db);
-    seedPlaces(db);
     const app = buildApp({
-      db,
+      store: await makeStore(),
       settings: loadSettings({}),
       ticketSecret: 'x',
       logger: { ...(loggerOptions('info') as object), stream },

@@ -45,10 +45,10 @@ export function devRoutes(app: FastifyInstance, services: Services, keySet: DevK
 
   app.get('/dev/outbox', () =>
     services.db
-      .prepare(
-        'SELECT id, recipient AS "to", subject, body, created_at, sent_at FROM outbox ORDER BY id DESC',
-      )
-      .all(),
+      .selectFrom('outbox')
+      .select(['id', 'recipient as to', 'subject', 'body', 'created_at', 'sent_at'])
+      .orderBy('id', 'desc')
+      .execute(),
   );
 
   app.post('/dev/idToken', async (request, reply) => {

@@ -5,30 +5,26 @@ import type { Services } from '../services.js';
 
 export function generalRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
-  const { db, settings } = services;
+  const { db, settings, places } = services;
 
-  api.open('tndlApiv1/checkEmailAvailability/', ({ body }) => {
-    if (emailInUse(db, emailAddress(body))) refuse('emailTaken');
+  api.open('tndlApiv1/checkEmailAvailability/', async ({ body }) => {
+    if (await emailInUse(db, emailAddress(body))) refuse('emailTaken');
     return {};
   });
 
-  api.user('tndlApiv1/getInstantLogin', ({ userId }) => ({
-    data: createCode(services, 'instant', userId),
+  api.user('tndlApiv1/getInstantLogin', async ({ userId }) => ({
+    data: await createCode(services, 'instant', userId),
   }));
 
-  api.bare('tndlApiv1/getCitiesForMobileUsers', () => ({
+  api.bare('tndlApiv1/getCitiesForMobileUsers', async () => ({
     success: true,
-    data: db
-      .prepare('SELECT id, name, province_id AS province FROM cities ORDER BY id')
-      .all()
-      .map((city) => ({ ...(city as object), has_free_half: settings.freeHalf })),
+    data: (await places.load()).cities.map((city) => ({
+      ...city,
+      has_free_half: settings.freeHalf,
+    })),
   }));
 
-  api.bare('tndlApiv1/getAllProvinces', () =>
-    db.prepare(`SELECT id, name FROM provinces WHERE country = 'CA' ORDER BY id`).all(),
-  );
+  api.bare('tndlApiv1/getAllProvinces', async () => (await places.load()).provinces);
 
-  api.bare('tndlApiv1/getAllStates', () =>
-    db.prepare(`SELECT id, name FROM provinces WHERE country = 'US' ORDER BY id`).all(),
-  );
+  api.bare('tndlApiv1/getAllStates', async () => (await places.load()).states);
 }

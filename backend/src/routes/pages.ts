@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearLoginFailures, findCode, revokeAccessTokens, useCode, userRow } from '../accounts.js';
+import { findCode, revokeAccess, useCode, userRow } from '../accounts.js';
 import { Refusal } from '../api.js';
 import { CARD_LIMIT, cardCount, insertCard } from '../cards.js';
 import { randomCode, sameText, sha256 } from '../codes.js';
@@ -59,22 +59,30 @@ function cookieOptions(request: FastifyRequest, maxAge: number) {
 }
 
 export function pageRoutes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
+  const { db, store } = services;
   const nowMs = (): number => services.now().getTime();
 
   // Card entry: the one-time code becomes a cookie-held page session with a CSRF token.
-  app.get('/users/loginToAddPaymentMethod', (request, reply) => {
+  app.get('/users/loginToAddPaymentMethod', async (request, reply) => {
     const query = request.query as Query;
     const lang = langOf(query.lan);
-    const code = findCode(services, 'instant', query.instApp);
-    if (!code || !useCode(services, code)) return sendPage(reply, renderCardLinkInvalid(lang), 403);
+    const code = await findCode(services, 'instant', query.instApp);
+    if (!code || !(await useCode(services, code))) {
+      return sendPage(reply, renderCardLinkInvalid(lang), 403);
+    }
     const sessionId = randomCode();
     const csrf = randomCode();
-    db.prepare(
-      'INSERT INTO card_page_sessions (session_hash, user_id, csrf, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(sessionId), code.user_id, csrf, nowMs() + CARD_PAGE_LIFETIME_MS);
+    await db
+      .insertInto('card_page_sessions')
+      .values({
+        session_hash: sha256(sessionId),
+        user_id: code.user_id,
+        csrf,
+        expires_at: nowMs() + CARD_PAGE_LIFETIME_MS,
+      })
+      .execute();
     reply.setCookie(CARD_COOKIE, sessionId, cookieOptions(request, CARD_PAGE_LIFETIME_MS / 1000));
-    const full = cardCount(db, code.user_id) >= CARD_LIMIT;
+    const full = (await cardCount(db, code.user_id)) >= CARD_LIMIT;
     return sendPage(
       reply,
       renderCardForm({
@@ -90,14 +98,14 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
     const lang = langOf((request.query as Query).lan);
     const cookie = request.cookies[CARD_COOKIE];
     const session = cookie
-      ? (db
-          .prepare(
-            `SELECT s.session_hash, s.user_id, s.csrf FROM card_page_sessions s
-             JOIN users u ON u.id = s.user_id
-             WHERE s.session_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
-          )
-          .get(sha256(cookie), nowMs()) as
-          { session_hash: string; user_id: number; csrf: string } | undefined)
+      ? await db
+          .selectFrom('card_page_sessions as s')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select(['s.session_hash', 's.user_id', 's.csrf'])
+          .where('s.session_hash', '=', sha256(cookie))
+          .where('s.expires_at', '>', nowMs())
+          .where('u.deleted_at', 'is', null)
+          .executeTakeFirst()
       : undefined;
     const form = request.body;
     if (!session || !sameText(field(form, 'csrf'), session.csrf)) {
@@ -122,19 +130,24 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
       );
     const card = validateCard(input, services.now(), lang);
     if (!card.ok) return retry(card.error);
-    if (cardCount(db, session.user_id) >= CARD_LIMIT) return retry(message(lang, 'cardLimit'));
+    if ((await cardCount(db, session.user_id)) >= CARD_LIMIT) {
+      return retry(message(lang, 'cardLimit'));
+    }
     const ref = await services.processor.saveCard({
       number: input.number.replace(/[\s-]/g, ''),
       expiryMonth: card.expiryMonth,
       expiryYear: card.expiryYear,
     });
     try {
-      insertCard(db, session.user_id, { ...card, ref }, services.now());
+      await insertCard(store, session.user_id, { ...card, ref }, services.now());
     } catch (error) {
       if (error instanceof Refusal) return retry(message(lang, error.key));
       throw error;
     }
-    db.prepare('DELETE FROM card_page_sessions WHERE session_hash = ?').run(session.session_hash);
+    await db
+      .deleteFrom('card_page_sessions')
+      .where('session_hash', '=', session.session_hash)
+      .execute();
     reply.clearCookie(CARD_COOKIE, { path: '/users' });
     return reply.redirect(`/users/new_card_success?lan=${lang}`, 303);
   });
@@ -144,11 +157,12 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
   );
 
   // Password reset: the link's code stays valid until a password is set; the form is CSRF-bound.
-  app.get('/users/resetPassword', (request, reply) => {
+  app.get('/users/resetPassword', async (request, reply) => {
     const query = request.query as Query;
     const lang = langOf(query.lan);
-    if (!findCode(services, 'reset', query.token))
+    if (!(await findCode(services, 'reset', query.token))) {
       return sendPage(reply, renderLinkInvalid(lang), 403);
+    }
     const csrf = randomCode();
     reply.setCookie(CSRF_COOKIE, csrf, cookieOptions(request, RESET_FORM_LIFETIME_S));
     return sendPage(
@@ -167,7 +181,7 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
     const form = request.body;
     const csrf = request.cookies[CSRF_COOKIE] ?? '';
     const token = field(form, 'token');
-    const code = findCode(services, 'reset', token);
+    const code = await findCode(services, 'reset', token);
     if (csrf === '' || !sameText(field(form, 'csrf'), csrf) || !code) {
       return sendPage(reply, renderLinkInvalid(lang), 403);
     }
@@ -187,31 +201,41 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
       return retry(message(lang, 'passwordsDiffer'));
     if (!meetsPasswordRules(password)) return retry(message(lang, 'weakPassword'));
     const passwordHash = await hashPassword(password);
-    const done = db.transaction(() => {
-      if (!useCode(services, code)) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, code.user_id);
-      revokeAccessTokens(db, code.user_id);
-      clearLoginFailures(db, userRow(db, code.user_id).email);
+    const done = await store.transaction(async (trx) => {
+      if (!(await useCode(services, code, trx))) return false;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', code.user_id)
+        .execute();
+      // Every other reset link, card page, instant code and token of the account ends here.
+      await revokeAccess(trx, code.user_id);
+      const { email } = await userRow(trx, code.user_id);
+      await trx.deleteFrom('login_attempts').where('bucket', '=', `email:${email}`).execute();
       return true;
-    })();
+    });
     if (!done) return sendPage(reply, renderLinkInvalid(lang), 403);
     reply.clearCookie(CSRF_COOKIE, { path: '/users' });
     return sendPage(reply, renderResetPasswordDone(lang));
   });
 
   // E-mail confirmation: valid only for the address it was sent to.
-  app.get('/users/confirmEmail', (request, reply) => {
+  app.get('/users/confirmEmail', async (request, reply) => {
     const query = request.query as Query;
     const lang = langOf(query.lan);
-    const code = findCode(services, 'confirm', query.token);
+    const code = await findCode(services, 'confirm', query.token);
     const confirmed =
       code !== null &&
-      code.email === userRow(db, code.user_id).email &&
-      db.transaction(() => {
-        if (!useCode(services, code)) return false;
-        db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(code.user_id);
+      code.email === (await userRow(db, code.user_id)).email &&
+      (await store.transaction(async (trx) => {
+        if (!(await useCode(services, code, trx))) return false;
+        await trx
+          .updateTable('users')
+          .set({ email_confirmed: 1 })
+          .where('id', '=', code.user_id)
+          .execute();
         return true;
-      })();
+      }));
     return confirmed
       ? sendPage(reply, renderEmailConfirmed(lang))
       : sendPage(reply, renderLinkInvalid(lang), 403);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { userRow } from '../accounts.js';
+import { lockUser, userRow } from '../accounts.js';
 import {
   apiRoutes,
   flag,
@@ -10,9 +10,9 @@ import {
   text,
   type Body,
 } from '../api.js';
-import { cardLabel, defaultCard, type CardRow } from '../cards.js';
+import { cardLabel, defaultCard, findCard, type CardRow } from '../cards.js';
 import { twelveHourClock, wallClockSeconds } from '../cityTime.js';
-import type { DB } from '../db.js';
+import { changed, sql, violation, type AfterCommit, type Db } from '../db.js';
 import { restoreDefault, setDefault } from '../defaults.js';
 import { sendAutomaticReceipt } from '../history.js';
 import type { Services } from '../services.js';
@@ -31,9 +31,23 @@ type Session = {
   rate_cents: number;
 };
 
+const SESSION_COLUMNS = [
+  'id',
+  'user_id',
+  'vehicle_id',
+  'plate',
+  'start_at',
+  'quarters',
+  'free_quarters',
+  'rate_cents',
+] as const;
+
 type Payment = { method: 'wallet' } | { method: 'card'; card: CardRow; chargeId: string | null };
 
 const endOf = (session: Session): number => session.start_at + session.quarters * QUARTER_MS;
+
+/** The end of a session row, as SQL. */
+const endAt = sql<number>`start_at + quarters * ${QUARTER_MS}`;
 
 /** Rate x hours, rounded to the cent. */
 function parkingCost(rateCents: number, quarters: number): number {
@@ -41,64 +55,77 @@ function parkingCost(rateCents: number, quarters: number): number {
 }
 
 /** The user's running session; a session past its end is over by itself. */
-function runningSession(db: DB, userId: number, now: number): Session | undefined {
+async function runningSession(db: Db, userId: number, now: number): Promise<Session | undefined> {
   return db
-    .prepare(
-      `SELECT * FROM parking_sessions WHERE user_id = ? AND status = 'active'
-       AND start_at + quarters * 900000 > ?`,
-    )
-    .get(userId, now) as Session | undefined;
+    .selectFrom('parking_sessions')
+    .select(SESSION_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .where(endAt, '>', now)
+    .executeTakeFirst();
 }
 
-function closeFinishedSessions(db: DB, userId: number, now: number): void {
-  db.prepare(
-    `UPDATE parking_sessions SET status = 'completed'
-     WHERE user_id = ? AND status = 'active' AND start_at + quarters * 900000 <= ?`,
-  ).run(userId, now);
+async function closeFinishedSessions(db: Db, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('parking_sessions')
+    .set({ status: 'completed' })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .where(endAt, '<=', now)
+    .execute();
 }
 
-function sessionTotals(db: DB, sessionId: number): { cost: number; fees: number } {
-  return db
-    .prepare(
-      `SELECT coalesce(sum(cost_cents), 0) AS cost, coalesce(sum(fee_cents), 0) AS fees
-       FROM session_charges WHERE session_id = ?`,
-    )
-    .get(sessionId) as { cost: number; fees: number };
+async function sessionTotals(db: Db, sessionId: number): Promise<{ cost: number; fees: number }> {
+  const row = await db
+    .selectFrom('session_charges')
+    .select([
+      sql<number>`coalesce(sum(cost_cents), 0)`.as('cost'),
+      sql<number>`coalesce(sum(fee_cents), 0)`.as('fees'),
+    ])
+    .where('session_id', '=', sessionId)
+    .executeTakeFirstOrThrow();
+  return { cost: Number(row.cost), fees: Number(row.fees) };
 }
 
 /** The unused whole quarter hours at the session's rate, never more than was paid. */
-function refundFor(db: DB, session: Session, now: number): number {
+async function refundFor(db: Db, session: Session, now: number): Promise<number> {
   const unused = Math.floor((endOf(session) - now) / QUARTER_MS);
   const paid = session.quarters - session.free_quarters;
   const refund = parkingCost(session.rate_cents, Math.max(0, Math.min(unused, paid)));
-  return Math.min(refund, sessionTotals(db, session.id).cost);
+  return Math.min(refund, (await sessionTotals(db, session.id)).cost);
 }
 
 export function parkingRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
-  const { db, settings } = services;
+  const { db, store, settings } = services;
   const maxQuarters = settings.spotMaxHours * 4;
   const max = String(settings.spotMaxHours);
   const nowMs = (): number => services.now().getTime();
 
-  const checkSpot = (body: Body): void => {
-    const spot = db
-      .prepare('SELECT 1 FROM spots WHERE id = ? AND city_id = ?')
-      .get(id(body, 'spot'), id(body, 'city'));
+  const checkSpot = async (body: Body): Promise<void> => {
+    const spot = await db
+      .selectFrom('spots')
+      .select('id')
+      .where('id', '=', id(body, 'spot'))
+      .where('city_id', '=', id(body, 'city'))
+      .executeTakeFirst();
     if (!spot) refuse('unknownSpot');
   };
 
-  const ownVehicleByPlate = (userId: number, body: Body): { id: number; plate_number: string } => {
+  const ownVehicleByPlate = async (userId: number, body: Body) => {
     const plate = text(body, 'plate', 20).trim().toUpperCase();
-    const vehicle = db
-      .prepare('SELECT id, plate_number FROM vehicles WHERE user_id = ? AND plate_number = ?')
-      .get(userId, plate) as { id: number; plate_number: string } | undefined;
+    const vehicle = await db
+      .selectFrom('vehicles')
+      .select(['id', 'plate_number'])
+      .where('user_id', '=', userId)
+      .where('plate_number', '=', plate)
+      .executeTakeFirst();
     if (!vehicle) refuse('notYourVehicle');
     return vehicle;
   };
 
-  const freeQuartersFor = (userId: number, quarters: number): number =>
-    settings.freeHalf && userRow(db, userId).first_hour_free === 0
+  const freeQuartersFor = async (userId: number, quarters: number): Promise<number> =>
+    settings.freeHalf && (await userRow(db, userId)).first_hour_free === 0
       ? Math.min(FREE_QUARTERS, quarters)
       : 0;
 
@@ -114,48 +141,68 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     return { method: 'card', card, chargeId: result.chargeId };
   };
 
-  /** Runs the recording transaction; a card charge is given back if it cannot be recorded. */
-  const record = async <T>(payment: Payment, write: () => T): Promise<T> => {
+  /**
+   * Runs the recording transaction; a card charge is given back if it cannot be recorded.
+   * The database has the last word: a broken constraint becomes the refusal it stands for.
+   */
+  const record = async <T>(
+    payment: Payment,
+    total: number,
+    write: (trx: Db, after: AfterCommit) => Promise<T>,
+  ): Promise<T> => {
     try {
-      return db.transaction(write)();
+      return await store.transaction(write);
     } catch (error) {
       if (payment.method === 'card' && payment.chargeId) {
         await services.processor.refund(payment.chargeId);
+      }
+      const broken = violation(error);
+      if (broken === 'unique') refuse('sessionRunning');
+      if (broken === 'check' && payment.method === 'wallet') {
+        refuse('balanceTooLow', {}, { cost: total });
       }
       throw error;
     }
   };
 
-  const writeCharge = (
+  const writeCharge = async (
+    trx: Db,
     session: Pick<Session, 'id' | 'user_id' | 'plate'>,
     quarters: number,
     cost: number,
     payment: Payment,
-  ): void => {
+  ): Promise<void> => {
     const total = cost + settings.serviceFeeCents;
     const now = nowMs();
     const card = payment.method === 'card' ? payment.card : null;
-    db.prepare(
-      `INSERT INTO session_charges (session_id, quarters, cost_cents, fee_cents, method, card_id, card_label, processor_charge, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      session.id,
-      quarters,
-      cost,
-      settings.serviceFeeCents,
-      payment.method,
-      card?.id ?? null,
-      card ? cardLabel(card) : null,
-      payment.method === 'card' ? payment.chargeId : null,
-      now,
-    );
+    await trx
+      .insertInto('session_charges')
+      .values({
+        session_id: session.id,
+        quarters,
+        cost_cents: cost,
+        fee_cents: settings.serviceFeeCents,
+        method: payment.method,
+        card_id: card?.id ?? null,
+        card_label: card ? cardLabel(card) : null,
+        processor_charge: payment.method === 'card' ? payment.chargeId : null,
+        created_at: now,
+      })
+      .execute();
     if (payment.method === 'wallet' && total > 0) {
-      const balance = userRow(db, session.user_id).balance_cents;
-      if (balance < total) refuse('balanceTooLow', {}, { cost: total });
-      db.prepare(
-        `INSERT INTO wallet_ledger (user_id, amount_cents, kind, session_id, plate, quarters, created_at)
-         VALUES (?, ?, 'parking', ?, ?, ?, ?)`,
-      ).run(session.user_id, -total, session.id, session.plate, quarters, now);
+      // The balance may not go below 0: the database refuses the entry that would take it there.
+      await trx
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: session.user_id,
+          amount_cents: -total,
+          kind: 'parking',
+          session_id: session.id,
+          plate: session.plate,
+          quarters,
+          created_at: now,
+        })
+        .execute();
     }
   };
 
@@ -167,74 +214,82 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     end_time: twelveHourClock(new Date(end)),
   });
 
-  api.user('tndlParkingApiv1/getParkingCost', ({ body, userId }) => {
-    checkSpot(body);
+  api.user('tndlParkingApiv1/getParkingCost', async ({ body, userId }) => {
+    await checkSpot(body);
     const quarters = quarterHours(body);
     if (quarters > maxQuarters) refuse('quoteMaximum', { max });
-    const cost = parkingCost(settings.spotRateCents, quarters - freeQuartersFor(userId, quarters));
+    const free = await freeQuartersFor(userId, quarters);
+    const cost = parkingCost(settings.spotRateCents, quarters - free);
     const now = nowMs();
     return quote(cost, now, now + quarters * QUARTER_MS);
   });
 
   api.user('tndlParkingApiv1/startParkingSession', ({ body, lang, userId }) =>
     services.moneyLock.run(userId, async () => {
-      checkSpot(body);
+      await checkSpot(body);
       const quarters = quarterHours(body);
       if (quarters > maxQuarters) refuse('startMaximum', { max }, { max: settings.spotMaxHours });
-      const vehicle = ownVehicleByPlate(userId, body);
+      const vehicle = await ownVehicleByPlate(userId, body);
       const useCard = body.use_cc === undefined ? false : flag(body, 'use_cc');
-      if (runningSession(db, userId, nowMs())) refuse('sessionRunning');
-      const free = freeQuartersFor(userId, quarters);
+      if (await runningSession(db, userId, nowMs())) refuse('sessionRunning');
+      const free = await freeQuartersFor(userId, quarters);
       const cost = parkingCost(settings.spotRateCents, quarters - free);
       const total = cost + settings.serviceFeeCents;
       let payment: Payment = { method: 'wallet' };
       if (useCard) {
-        const card = defaultCard(db, userId);
+        const card = await defaultCard(db, userId);
         if (!card) refuse('noCard');
         payment = await chargeCard(card, total, `Parking ${vehicle.plate_number}`);
-      } else if (userRow(db, userId).balance_cents < total) {
+      } else if ((await userRow(db, userId)).balance_cents < total) {
         refuse('balanceTooLow', {}, { cost: total });
       }
-      const sessionId = await record(payment, () => {
+      const sessionId = await record(payment, total, async (trx, after) => {
         const now = nowMs();
-        closeFinishedSessions(db, userId, now);
-        if (runningSession(db, userId, now)) refuse('sessionRunning');
-        const newId = Number(
-          db
-            .prepare(
-              `INSERT INTO parking_sessions (user_id, spot_id, vehicle_id, plate, start_at, quarters, free_quarters, rate_cents, status)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active')`,
-            )
-            .run(
-              userId,
-              id(body, 'spot'),
-              vehicle.id,
-              vehicle.plate_number,
-              now,
-              quarters,
-              free,
-              settings.spotRateCents,
-            ).lastInsertRowid,
-        );
-        writeCharge(
-          { id: newId, user_id: userId, plate: vehicle.plate_number },
+        await closeFinishedSessions(trx, userId, now);
+        // One running session per user: the unique index refuses a second one.
+        const row = await trx
+          .insertInto('parking_sessions')
+          .values({
+            user_id: userId,
+            spot_id: id(body, 'spot'),
+            vehicle_id: vehicle.id,
+            plate: vehicle.plate_number,
+            start_at: now,
+            quarters,
+            free_quarters: free,
+            rate_cents: settings.spotRateCents,
+            status: 'active',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writeCharge(
+          trx,
+          { id: row.id, user_id: userId, plate: vehicle.plate_number },
           quarters,
           cost,
           payment,
         );
-        if (free > 0) db.prepare('UPDATE users SET first_hour_free = 1 WHERE id = ?').run(userId);
-        return newId;
+        if (free > 0) {
+          const used = await trx
+            .updateTable('users')
+            .set({ first_hour_free: 1 })
+            .where('id', '=', userId)
+            .where('first_hour_free', '=', 0)
+            .executeTakeFirst();
+          if (changed(used) !== 1) refuse('sessionRunning');
+        }
+        await sendAutomaticReceipt(services, trx, after, userId, 'parking', row.id, lang);
+        return row.id;
       });
-      sendAutomaticReceipt(services, userId, 'parking', sessionId, lang);
       return { data: { id: sessionId } };
     }),
   );
 
-  api.user('tndlParkingApiv1/getCurrentParkingSession', ({ userId }) => {
+  api.user('tndlParkingApiv1/getCurrentParkingSession', async ({ userId }) => {
     const now = nowMs();
-    const session = runningSession(db, userId, now);
+    const session = await runningSession(db, userId, now);
     if (!session) return { data: null };
-    const totals = sessionTotals(db, session.id);
+    const totals = await sessionTotals(db, session.id);
     return {
       data: {
         id: session.id,
@@ -251,18 +306,18 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  const requireRunning = (userId: number): Session => {
-    const session = runningSession(db, userId, nowMs());
+  const requireRunning = async (userId: number, from: Db = db): Promise<Session> => {
+    const session = await runningSession(from, userId, nowMs());
     if (!session) refuse('noSession');
     return session;
   };
 
-  api.user('tndlParkingApiv1/getRefundAmount', ({ userId }) => ({
-    refund: refundFor(db, requireRunning(userId), nowMs()),
+  api.user('tndlParkingApiv1/getRefundAmount', async ({ userId }) => ({
+    refund: await refundFor(db, await requireRunning(userId), nowMs()),
   }));
 
-  api.user('tndlParkingApiv1/getTopUpSummary', ({ body, userId }) => {
-    const session = requireRunning(userId);
+  api.user('tndlParkingApiv1/getTopUpSummary', async ({ body, userId }) => {
+    const session = await requireRunning(userId);
     const added = quarterHours(body);
     if (session.quarters + added > maxQuarters) refuse('quoteMaximum', { max });
     const end = endOf(session);
@@ -271,70 +326,95 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
 
   api.user('tndlParkingApiv1/extendParkingSession', ({ body, lang, userId }) =>
     services.moneyLock.run(userId, async () => {
-      const session = requireRunning(userId);
+      const session = await requireRunning(userId);
       const added = quarterHours(body);
       if (session.quarters + added > maxQuarters) refuse('quoteMaximum', { max });
       const cost = parkingCost(session.rate_cents, added);
       const total = cost + settings.serviceFeeCents;
-      const first = db
-        .prepare(
-          'SELECT method, card_id FROM session_charges WHERE session_id = ? ORDER BY id LIMIT 1',
-        )
-        .get(session.id) as { method: 'wallet' | 'card'; card_id: number | null };
+      const first = await db
+        .selectFrom('session_charges')
+        .select(['method', 'card_id'])
+        .where('session_id', '=', session.id)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       let payment: Payment = { method: 'wallet' };
       if (first.method === 'card') {
         const card =
-          (db
-            .prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?')
-            .get(first.card_id, userId) as CardRow | undefined) ?? defaultCard(db, userId);
+          (first.card_id === null ? undefined : await findCard(db, userId, first.card_id)) ??
+          (await defaultCard(db, userId));
         if (!card) refuse('noCard');
         payment = await chargeCard(card, total, `Parking ${session.plate}`);
-      } else if (userRow(db, userId).balance_cents < total) {
+      } else if ((await userRow(db, userId)).balance_cents < total) {
         refuse('balanceTooLow', {}, { cost: total });
       }
-      await record(payment, () => {
-        const changed = db
-          .prepare(
-            `UPDATE parking_sessions SET quarters = quarters + ?
-             WHERE id = ? AND status = 'active' AND start_at + quarters * 900000 > ?`,
-          )
-          .run(added, session.id, nowMs()).changes;
-        if (changed !== 1) refuse('noSession');
-        writeCharge(session, added, cost, payment);
+      await record(payment, total, async (trx, after) => {
+        // The statement itself holds the rules: still running, and never past the maximum.
+        const extended = await trx
+          .updateTable('parking_sessions')
+          .set((eb) => ({ quarters: eb('quarters', '+', added) }))
+          .where('id', '=', session.id)
+          .where('status', '=', 'active')
+          .where(endAt, '>', nowMs())
+          .where(sql<number>`quarters + ${added}`, '<=', maxQuarters)
+          .executeTakeFirst();
+        if (changed(extended) !== 1) {
+          if (await runningSession(trx, userId, nowMs())) refuse('quoteMaximum', { max });
+          refuse('noSession');
+        }
+        await writeCharge(trx, session, added, cost, payment);
+        await sendAutomaticReceipt(services, trx, after, userId, 'parking', session.id, lang);
       });
-      sendAutomaticReceipt(services, userId, 'parking', session.id, lang);
       return {};
     }),
   );
 
   api.user('tndlParkingApiv1/endParkingSession', ({ userId }) =>
-    services.moneyLock.run(userId, async () =>
-      db.transaction(() => {
+    services.moneyLock.run(userId, () =>
+      store.transaction(async (trx) => {
         const now = nowMs();
-        const session = requireRunning(userId);
-        const refund = refundFor(db, session, now);
-        db.prepare(
-          `UPDATE parking_sessions SET status = 'ended', ended_at = ?, refund_cents = ? WHERE id = ?`,
-        ).run(now, refund, session.id);
+        // Claiming the session is the first write: of two ends at once, one finds it gone.
+        const session = await trx
+          .updateTable('parking_sessions')
+          .set({ status: 'ended', ended_at: now })
+          .where('user_id', '=', userId)
+          .where('status', '=', 'active')
+          .where(endAt, '>', now)
+          .returning(SESSION_COLUMNS)
+          .executeTakeFirst();
+        if (!session) refuse('noSession');
+        const refund = await refundFor(trx, session, now);
         if (refund > 0) {
-          db.prepare(
-            `INSERT INTO wallet_ledger (user_id, amount_cents, kind, session_id, plate, created_at)
-             VALUES (?, ?, 'refund', ?, ?, ?)`,
-          ).run(userId, refund, session.id, session.plate, now);
+          await trx
+            .updateTable('parking_sessions')
+            .set({ refund_cents: refund })
+            .where('id', '=', session.id)
+            .execute();
+          await trx
+            .insertInto('wallet_ledger')
+            .values({
+              user_id: userId,
+              amount_cents: refund,
+              kind: 'refund',
+              session_id: session.id,
+              plate: session.plate,
+              created_at: now,
+            })
+            .execute();
         }
         return { refund };
-      })(),
+      }),
     ),
   );
 
-  api.user('tndlParkingApiv1/changePlateForActiveSession', ({ body, userId }) => {
-    const vehicle = ownVehicleByPlate(userId, body);
-    const session = requireRunning(userId);
-    db.prepare('UPDATE parking_sessions SET vehicle_id = ?, plate = ? WHERE id = ?').run(
-      vehicle.id,
-      vehicle.plate_number,
-      session.id,
-    );
+  api.user('tndlParkingApiv1/changePlateForActiveSession', async ({ body, userId }) => {
+    const vehicle = await ownVehicleByPlate(userId, body);
+    const session = await requireRunning(userId);
+    await db
+      .updateTable('parking_sessions')
+      .set({ vehicle_id: vehicle.id, plate: vehicle.plate_number })
+      .where('id', '=', session.id)
+      .execute();
     return {};
   });
 
@@ -345,13 +425,22 @@ type Api = ReturnType<typeof apiRoutes>;
 
 const PLATE = /^[A-Za-z0-9]{1,10}$/;
 
-function vehicleFields(db: DB, body: Body) {
+const VEHICLE_COLUMNS = [
+  'id',
+  'plate_number',
+  'province_code',
+  'year',
+  'make',
+  'model',
+  'nickname',
+  'is_default',
+] as const;
+
+async function vehicleFields(services: Services, body: Body) {
   const plate = text(body, 'plate_number', 20).trim();
   if (!PLATE.test(plate)) refuse('badPlate');
   const provinceCode = id(body, 'province_code');
-  if (!db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(provinceCode)) {
-    refuse('unknownProvince');
-  }
+  if (!(await services.places.load()).known.has(provinceCode)) refuse('unknownProvince');
   const year = optionalText(body, 'year', 4);
   if (year !== null && !/^\d{4}$/.test(year)) refuse('badYear');
   return {
@@ -365,84 +454,95 @@ function vehicleFields(db: DB, body: Body) {
 }
 
 function vehicleRoutes(api: Api, services: Services): void {
-  const { db } = services;
+  const { db, store } = services;
 
-  const ownVehicle = (userId: number, vehicleId: number): { id: number; is_default: number } => {
-    const vehicle = db
-      .prepare('SELECT id, is_default FROM vehicles WHERE id = ? AND user_id = ?')
-      .get(vehicleId, userId) as { id: number; is_default: number } | undefined;
+  const ownVehicle = async (userId: number, vehicleId: number) => {
+    const vehicle = await db
+      .selectFrom('vehicles')
+      .select(['id', 'is_default'])
+      .where('id', '=', vehicleId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!vehicle) refuse('vehicleNotFound');
     return vehicle;
   };
 
-  const refuseIfParked = (userId: number, vehicleId: number): void => {
-    const parked = db
-      .prepare(
-        `SELECT 1 FROM parking_sessions WHERE user_id = ? AND vehicle_id = ? AND status = 'active'
-         AND start_at + quarters * 900000 > ?`,
-      )
-      .get(userId, vehicleId, services.now().getTime());
+  const refuseIfParked = async (userId: number, vehicleId: number): Promise<void> => {
+    const parked = await db
+      .selectFrom('parking_sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('vehicle_id', '=', vehicleId)
+      .where('status', '=', 'active')
+      .where(endAt, '>', services.now().getTime())
+      .executeTakeFirst();
     if (parked) refuse('vehicleParked');
   };
 
-  const plateTaken = (userId: number, plate: string, exceptId: number): boolean =>
-    db
-      .prepare('SELECT 1 FROM vehicles WHERE user_id = ? AND plate_number = ? AND id <> ?')
-      .get(userId, plate, exceptId) !== undefined;
-
   const vehicleRecord = (vehicleId: number) =>
     db
-      .prepare(
-        `SELECT id, plate_number, province_code, year, make, model, nickname, is_default
-         FROM vehicles WHERE id = ?`,
-      )
-      .get(vehicleId);
+      .selectFrom('vehicles')
+      .select(VEHICLE_COLUMNS)
+      .where('id', '=', vehicleId)
+      .executeTakeFirstOrThrow();
 
-  api.user('tndlParkingApiv1/addVehicleForUser', ({ body, userId }) => {
-    const fields = vehicleFields(db, body);
-    const vehicleId = db.transaction(() => {
-      if (plateTaken(userId, fields.plate_number, 0)) refuse('plateTaken');
-      const first = !db.prepare('SELECT 1 FROM vehicles WHERE user_id = ?').get(userId);
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO vehicles (user_id, plate_number, province_code, year, make, model, nickname, is_default, created_at)
-             VALUES (@userId, @plate_number, @province_code, @year, @make, @model, @nickname, @isDefault, @now)`,
-          )
-          .run({ ...fields, userId, isDefault: first ? 1 : 0, now: services.now().getTime() })
-          .lastInsertRowid,
-      );
-    })();
-    return { data: vehicleRecord(vehicleId) };
+  /** Runs a vehicle write; the per-user unique plate index has the last word. */
+  const plateWrite = async <T>(work: (trx: Db) => Promise<T>): Promise<T> => {
+    try {
+      return await store.transaction(work);
+    } catch (error) {
+      if (violation(error) === 'unique') refuse('plateTaken');
+      throw error;
+    }
+  };
+
+  api.user('tndlParkingApiv1/addVehicleForUser', async ({ body, userId }) => {
+    const fields = await vehicleFields(services, body);
+    const vehicleId = await plateWrite(async (trx) => {
+      await lockUser(trx, userId);
+      const first = !(await trx
+        .selectFrom('vehicles')
+        .select('id')
+        .where('user_id', '=', userId)
+        .executeTakeFirst());
+      const row = await trx
+        .insertInto('vehicles')
+        .values({
+          ...fields,
+          user_id: userId,
+          is_default: first ? 1 : 0,
+          created_at: services.now().getTime(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    return { data: await vehicleRecord(vehicleId) };
   });
 
-  api.user('tndlParkingApiv1/updateUsersVehicle', ({ body, userId }) => {
-    const vehicle = ownVehicle(userId, id(body, 'id'));
-    const fields = vehicleFields(db, body);
-    refuseIfParked(userId, vehicle.id);
-    db.transaction(() => {
-      if (plateTaken(userId, fields.plate_number, vehicle.id)) refuse('plateTaken');
-      db.prepare(
-        `UPDATE vehicles SET plate_number = @plate_number, province_code = @province_code, year = @year,
-         make = @make, model = @model, nickname = @nickname WHERE id = @id`,
-      ).run({ ...fields, id: vehicle.id });
-    })();
-    return { data: vehicleRecord(vehicle.id) };
+  api.user('tndlParkingApiv1/updateUsersVehicle', async ({ body, userId }) => {
+    const vehicle = await ownVehicle(userId, id(body, 'id'));
+    const fields = await vehicleFields(services, body);
+    await refuseIfParked(userId, vehicle.id);
+    await plateWrite((trx) =>
+      trx.updateTable('vehicles').set(fields).where('id', '=', vehicle.id).execute(),
+    );
+    return { data: await vehicleRecord(vehicle.id) };
   });
 
-  api.user('tndlParkingApiv1/deleteUserVehicle', ({ body, userId }) => {
-    const vehicle = ownVehicle(userId, id(body, 'id'));
-    refuseIfParked(userId, vehicle.id);
-    db.transaction(() => {
-      db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
-      restoreDefault(db, 'vehicles', userId);
-    })();
+  api.user('tndlParkingApiv1/deleteUserVehicle', async ({ body, userId }) => {
+    const vehicle = await ownVehicle(userId, id(body, 'id'));
+    await refuseIfParked(userId, vehicle.id);
+    await store.transaction(async (trx) => {
+      await trx.deleteFrom('vehicles').where('id', '=', vehicle.id).execute();
+      await restoreDefault(trx, 'vehicles', userId);
+    });
     return {};
   });
 
-  api.user('tndlParkingApiv1/setDefaultVehicle', ({ body, userId }) => {
-    const vehicle = ownVehicle(userId, id(body, 'vehicleId'));
-    setDefault(db, 'vehicles', userId, vehicle.id);
+  api.user('tndlParkingApiv1/setDefaultVehicle', async ({ body, userId }) => {
+    const vehicle = await ownVehicle(userId, id(body, 'vehicleId'));
+    await setDefault(db, 'vehicles', userId, vehicle.id);
     return {};
   });
 }

@@ -10,7 +10,7 @@ const TOP_UP_MAX_CENTS = 50000;
 
 export function paymentRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
-  const { db } = services;
+  const { db, store } = services;
 
   api.user('tndlPaymentMethodApiv1/addFundsToWallet', ({ body, lang, userId }) =>
     services.moneyLock.run(userId, async () => {
@@ -23,41 +23,45 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
       ) {
         refuse('badAmount');
       }
-      const card = ownCard(db, userId, id(body, 'card_id'));
+      const card = await ownCard(db, userId, id(body, 'card_id'));
       const charge = await services.processor.charge(card.processor_ref, amount, 'Wallet top-up');
       if (!charge.ok) refuse('declined');
-      let entryId: number;
       try {
-        entryId = Number(
-          db
-            .prepare(
-              `INSERT INTO wallet_ledger (user_id, amount_cents, kind, card_label, processor_charge, created_at)
-               VALUES (?, ?, 'topup', ?, ?, ?)`,
-            )
-            .run(userId, amount, cardLabel(card), charge.chargeId, services.now().getTime())
-            .lastInsertRowid,
-        );
+        await store.transaction(async (trx, after) => {
+          const entry = await trx
+            .insertInto('wallet_ledger')
+            .values({
+              user_id: userId,
+              amount_cents: amount,
+              kind: 'topup',
+              card_label: cardLabel(card),
+              processor_charge: charge.chargeId,
+              created_at: services.now().getTime(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await sendAutomaticReceipt(services, trx, after, userId, 'wallet', entry.id, lang);
+        });
       } catch (error) {
         await services.processor.refund(charge.chargeId);
         throw error;
       }
-      sendAutomaticReceipt(services, userId, 'wallet', entryId, lang);
       return {};
     }),
   );
 
-  api.user('tndlPaymentMethodApiv1/setDefaultPaymentMethod', ({ body, userId }) => {
-    const card = ownCard(db, userId, id(body, 'card_id'));
-    setDefault(db, 'cards', userId, card.id);
+  api.user('tndlPaymentMethodApiv1/setDefaultPaymentMethod', async ({ body, userId }) => {
+    const card = await ownCard(db, userId, id(body, 'card_id'));
+    await setDefault(db, 'cards', userId, card.id);
     return {};
   });
 
-  api.user('tndlPaymentMethodApiv1/deletePaymentMethod', ({ body, userId }) => {
-    const card = ownCard(db, userId, id(body, 'card_id'));
-    db.transaction(() => {
-      db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
-      restoreDefault(db, 'cards', userId);
-    })();
+  api.user('tndlPaymentMethodApiv1/deletePaymentMethod', async ({ body, userId }) => {
+    const card = await ownCard(db, userId, id(body, 'card_id'));
+    await store.transaction(async (trx) => {
+      await trx.deleteFrom('cards').where('id', '=', card.id).execute();
+      await restoreDefault(trx, 'cards', userId);
+    });
     return {};
   });
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  checkLoginAllowed,
-  clearLoginFailures,
+  countAttempt,
   createCode,
   createUser,
   emailInUse,
+  forgetAttempts,
   issueAccessToken,
-  recordLoginFailure,
-  revokeAccessTokens,
+  LIMITS,
+  revokeAccess,
   sendConfirmation,
+  signInBuckets,
   userRecord,
   userRow,
 } from '../accounts.js';
@@ -20,13 +21,15 @@ import {
   optionalText,
   refuse,
   text,
+  Refusal,
   type AuthContext,
   type Body,
 } from '../api.js';
 import { listCards } from '../cards.js';
 import { passwordChangedMail, resetMail } from '../emails.js';
 import { message } from '../messages.js';
-import { hashPassword, meetsPasswordRules, verifyPassword } from '../passwords.js';
+import { sql, violation, type AfterCommit, type Db } from '../db.js';
+import { dummyHash, hashPassword, meetsPasswordRules, verifyPassword } from '../passwords.js';
 import type { Services } from '../services.js';
 import type { Provider } from '../sso.js';
 import { parkingHistory, sendReceipt, walletHistory } from '../history.js';
@@ -38,44 +41,50 @@ const PROVIDER_FIELDS: Record<Provider, string> = {
 };
 
 const REVIEW_AFTER_SESSIONS = 3;
+// How long a passwordConfirm lets the same token change the account's e-mail.
+const CONFIRM_FOR_MS = 5 * 60 * 1000;
 
 function password(body: Body, field = 'password'): string {
   return text(body, field, 1000);
 }
 
-/** Checks a password against the user's, counting failures like sign-ins. */
+/** Checks a password against the user's, counted like sign-ins before it is checked. */
 async function confirmCurrentPassword(ctx: AuthContext, field: string): Promise<void> {
   const { db } = ctx.services;
-  const user = userRow(db, ctx.userId);
-  checkLoginAllowed(ctx.services, user.email);
-  if (!(await verifyPassword(password(ctx.body, field), user.password_hash))) {
-    recordLoginFailure(ctx.services, user.email);
+  const user = await userRow(db, ctx.userId);
+  const email = user.email ?? '';
+  const attempt = await countAttempt(ctx.services, signInBuckets(email, ctx.client));
+  const secret = password(ctx.body, field);
+  if (!(await verifyPassword(secret, user.password_hash ?? (await dummyHash())))) {
     refuse('wrongPassword');
   }
+  await forgetAttempts(db, email, attempt);
 }
 
 export function userRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
-  const { db, settings } = services;
+  const { db, store, settings } = services;
 
   api.open('tndlUserApiv1/getOneSignalAppId', () => {
     if (!settings.pushAppId) refuse('pushNotConfigured');
     return { appId: settings.pushAppId };
   });
 
-  api.open('tndlUserApiv1/login', async ({ body }) => {
+  api.open('tndlUserApiv1/login', async ({ body, client }) => {
     const email = text(body, 'email', 254).trim().toLowerCase();
     const secret = password(body);
-    checkLoginAllowed(services, email);
-    const user = db
-      .prepare('SELECT id, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(email) as { id: number; password_hash: string | null } | undefined;
-    if (!user || !(await verifyPassword(secret, user.password_hash))) {
-      recordLoginFailure(services, email);
-      refuse('loginFailed');
-    }
-    clearLoginFailures(db, email);
-    return { token: issueAccessToken(services, user.id, optionalText(body, 'phone_type')) };
+    const attempt = await countAttempt(services, signInBuckets(email, client));
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('email', '=', email)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    // Without an account (or a password) the check runs all the same, against a dummy hash.
+    const right = await verifyPassword(secret, user?.password_hash ?? (await dummyHash()));
+    if (!user || !user.password_hash || !right) refuse('loginFailed');
+    await forgetAttempts(db, email, attempt);
+    return { token: await issueAccessToken(services, user.id, optionalText(body, 'phone_type')) };
   });
 
   for (const [provider, path] of [
@@ -86,14 +95,17 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     api.open(`tndlUserApiv1/${path}`, async ({ body }) => {
       const identity = await services.verifySso(provider, text(body, 'token', 20000));
       if (!identity) refuse('signInUnverified');
-      const known = db
-        .prepare(
-          `SELECT u.id FROM identities i JOIN users u ON u.id = i.user_id
-           WHERE i.provider = ? AND i.subject = ? AND u.deleted_at IS NULL`,
-        )
-        .get(provider, identity.subject) as { id: number } | undefined;
+      const known = await db
+        .selectFrom('identities as i')
+        .innerJoin('users as u', 'u.id', 'i.user_id')
+        .select('u.id')
+        .where('i.provider', '=', provider)
+        .where('i.subject', '=', identity.subject)
+        .where('u.deleted_at', 'is', null)
+        .executeTakeFirst();
       if (known) {
-        return { token: issueAccessToken(services, known.id, optionalText(body, 'phone_type')) };
+        const phoneType = optionalText(body, 'phone_type');
+        return { token: await issueAccessToken(services, known.id, phoneType) };
       }
       if (!identity.email) refuse('signInNoEmail');
       return {
@@ -108,63 +120,95 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     });
   }
 
+  /** An account write; the unique e-mail and identity indexes have the last word. */
+  const register = async <T>(work: (trx: Db, after: AfterCommit) => Promise<T>): Promise<T> => {
+    try {
+      return await store.transaction(work);
+    } catch (error) {
+      if (violation(error) === 'unique') refuse('emailTaken');
+      throw error;
+    }
+  };
+
   api.open('tndlUserApiv1/registerNewUser', async ({ body, lang }) => {
     const cityId = id(body, 'city');
     const email = emailAddress(body);
-    if (!db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('unknownCity');
+    if (!(await services.places.load()).cities.some((city) => city.id === cityId)) {
+      refuse('unknownCity');
+    }
     const provider = (Object.keys(PROVIDER_FIELDS) as Provider[]).find(
       (name) => body[PROVIDER_FIELDS[name]] !== undefined && body[PROVIDER_FIELDS[name]] !== null,
     );
     if (provider) {
       const ticket = services.tickets.verify(text(body, PROVIDER_FIELDS[provider], 4000), provider);
       if (!ticket || ticket.email !== email) refuse('ticketInvalid');
-      return db.transaction(() => {
-        if (emailInUse(db, email)) refuse('emailTaken');
-        if (
-          db
-            .prepare('SELECT 1 FROM identities WHERE provider = ? AND subject = ?')
-            .get(provider, ticket.subject)
-        ) {
-          refuse('identityTaken');
-        }
-        const userId = createUser(services, {
+      if (await emailInUse(db, email)) refuse('emailTaken');
+      const taken = await db
+        .selectFrom('identities')
+        .select('user_id')
+        .where('provider', '=', provider)
+        .where('subject', '=', ticket.subject)
+        .executeTakeFirst();
+      if (taken) refuse('identityTaken');
+      return register(async (trx, after) => {
+        const userId = await createUser(services, trx, {
           email,
           passwordHash: null,
           cityId,
           lang,
           confirmed: ticket.emailVerified,
         });
-        db.prepare('INSERT INTO identities (provider, subject, user_id) VALUES (?, ?, ?)').run(
-          provider,
-          ticket.subject,
-          userId,
-        );
-        if (!ticket.emailVerified) sendConfirmation(services, userId, email, lang);
-        return { token: issueAccessToken(services, userId, null) };
-      })();
+        await trx
+          .insertInto('identities')
+          .values({ provider, subject: ticket.subject, user_id: userId })
+          .execute();
+        if (!ticket.emailVerified)
+          await sendConfirmation(services, userId, email, lang, trx, after);
+        return { token: await issueAccessToken(services, userId, null, trx) };
+      });
     }
     if (body.password === undefined || body.password === null) refuse('registrationIncomplete');
     const secret = password(body);
     if (!meetsPasswordRules(secret)) refuse('weakPassword');
-    if (emailInUse(db, email)) refuse('emailTaken');
+    if (await emailInUse(db, email)) refuse('emailTaken');
     const passwordHash = await hashPassword(secret);
-    return db.transaction(() => {
-      if (emailInUse(db, email)) refuse('emailTaken');
-      const userId = createUser(services, { email, passwordHash, cityId, lang, confirmed: false });
-      sendConfirmation(services, userId, email, lang);
-      return { token: issueAccessToken(services, userId, null) };
-    })();
+    return register(async (trx, after) => {
+      const userId = await createUser(services, trx, {
+        email,
+        passwordHash,
+        cityId,
+        lang,
+        confirmed: false,
+      });
+      await sendConfirmation(services, userId, email, lang, trx, after);
+      return { token: await issueAccessToken(services, userId, null, trx) };
+    });
   });
 
-  api.open('tndlUserApiv1/resetPassword', ({ body, lang }) => {
+  api.open('tndlUserApiv1/resetPassword', async ({ body, lang, client }) => {
     const email = text(body, 'email', 254).trim().toLowerCase();
-    const user = db
-      .prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(email) as { id: number } | undefined;
+    try {
+      await countAttempt(services, [
+        [`reset:${email}`, LIMITS.resetEmail],
+        [`reset-client:${client}`, LIMITS.resetClient],
+      ]);
+    } catch (error) {
+      // Over the cap no mail goes out, and the reply says no more than for an unknown address.
+      if (error instanceof Refusal) return {};
+      throw error;
+    }
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
     if (user) {
-      const code = createCode(services, 'reset', user.id);
-      const link = `${settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
-      services.outbox.send({ to: email, ...resetMail(lang, link) });
+      await store.transaction(async (trx, after) => {
+        const code = await createCode(services, 'reset', user.id, null, trx);
+        const link = `${settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
+        await services.outbox.send({ to: email, ...resetMail(lang, link) }, trx, after);
+      });
     }
     return {};
   });
@@ -175,84 +219,137 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     if (secret !== password(ctx.body, 'password_confirm')) refuse('passwordsDiffer');
     if (!meetsPasswordRules(secret)) refuse('weakPassword');
     const passwordHash = await hashPassword(secret);
-    const user = userRow(db, ctx.userId);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, ctx.userId);
-      revokeAccessTokens(db, ctx.userId);
-    })();
-    services.outbox.send({ to: user.email, ...passwordChangedMail(ctx.lang) });
+    await store.transaction(async (trx, after) => {
+      const user = await userRow(trx, ctx.userId);
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', ctx.userId)
+        .execute();
+      await revokeAccess(trx, ctx.userId);
+      if (user.email) {
+        await services.outbox.send(
+          { to: user.email, ...passwordChangedMail(ctx.lang) },
+          trx,
+          after,
+        );
+      }
+    });
     return {};
   });
 
   api.user('tndlUserApiv1/passwordConfirm', async (ctx) => {
     await confirmCurrentPassword(ctx, 'password');
+    await db
+      .updateTable('access_tokens')
+      .set({ password_confirmed_at: services.now().getTime() })
+      .where('token_hash', '=', ctx.tokenHash)
+      .execute();
     return {};
   });
 
-  api.user('tndlUserApiv1/updateAccountDetails', ({ body, lang, userId }) => {
+  api.user('tndlUserApiv1/updateAccountDetails', async ({ body, lang, userId, tokenHash }) => {
     const name = text(body, 'name', 100).trim();
     if (name === '') refuse('nameRequired');
     const email = emailAddress(body);
-    const changed = db.transaction(() => {
-      const current = userRow(db, userId);
-      if (email === current.email) {
-        db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, userId);
-        return false;
-      }
-      if (emailInUse(db, email, userId)) refuse('emailTaken');
-      db.prepare('UPDATE users SET name = ?, email = ?, email_confirmed = 0 WHERE id = ?').run(
-        name,
-        email,
-        userId,
-      );
-      return true;
-    })();
-    if (changed) sendConfirmation(services, userId, email, lang);
+    const current = await userRow(db, userId);
+    if (email === current.email) {
+      await db.updateTable('users').set({ name }).where('id', '=', userId).execute();
+      return { message: message(lang, 'profileUpdated') };
+    }
+    // A new address only with a fresh passwordConfirm from this very token, never for SSO accounts.
+    const sso = await db
+      .selectFrom('identities')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (sso) refuse('ssoEmailFixed');
+    const token = await db
+      .selectFrom('access_tokens')
+      .select('password_confirmed_at')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirstOrThrow();
+    const confirmedAt = token.password_confirmed_at;
+    if (confirmedAt === null || confirmedAt <= services.now().getTime() - CONFIRM_FOR_MS) {
+      refuse('confirmPasswordFirst');
+    }
+    if (await emailInUse(db, email, userId)) refuse('emailTaken');
+    await register(async (trx, after) => {
+      await trx
+        .updateTable('users')
+        .set({ name, email, email_confirmed: 0 })
+        .where('id', '=', userId)
+        .execute();
+      await trx
+        .updateTable('access_tokens')
+        .set({ password_confirmed_at: null })
+        .where('token_hash', '=', tokenHash)
+        .execute();
+      // Links sent to the old address stop working.
+      await trx
+        .deleteFrom('one_time_codes')
+        .where('user_id', '=', userId)
+        .where('purpose', 'in', ['reset', 'confirm'])
+        .execute();
+      await sendConfirmation(services, userId, email, lang, trx, after);
+    });
     return { message: message(lang, 'profileUpdated') };
   });
 
-  api.user('tndlUserApiv1/getUserData', ({ userId }) => ({
-    data: { User: userRecord(db, userId), cards: listCards(db, userId) },
+  api.user('tndlUserApiv1/getUserData', async ({ userId }) => ({
+    data: { User: await userRecord(db, userId), cards: await listCards(db, userId) },
   }));
 
-  api.user('tndlUserApiv1/checkIfSSOUser', ({ userId }) => ({
-    sso_user: db.prepare('SELECT 1 FROM identities WHERE user_id = ?').get(userId) !== undefined,
+  api.user('tndlUserApiv1/checkIfSSOUser', async ({ userId }) => ({
+    sso_user:
+      (await db
+        .selectFrom('identities')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .executeTakeFirst()) !== undefined,
   }));
 
-  api.user('tndlUserApiv1/getVehiclesForUser', ({ userId }) => ({
-    data: db
-      .prepare(
-        `SELECT id, plate_number, province_code, year, make, model, nickname, is_default
-         FROM vehicles WHERE user_id = ? ORDER BY id`,
-      )
-      .all(userId),
+  api.user('tndlUserApiv1/getVehiclesForUser', async ({ userId }) => ({
+    data: await db
+      .selectFrom('vehicles')
+      .select([
+        'id',
+        'plate_number',
+        'province_code',
+        'year',
+        'make',
+        'model',
+        'nickname',
+        'is_default',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
   }));
 
-  api.user('tndlUserApiv1/toggleSetting', ({ body, userId }) => {
+  api.user('tndlUserApiv1/toggleSetting', async ({ body, userId }) => {
     if (id(body, 'toggle') !== 1) refuse('badField', { field: 'toggle' });
-    db.prepare('UPDATE users SET use_wallet = 1 - use_wallet WHERE id = ?').run(userId);
+    await db
+      .updateTable('users')
+      .set({ use_wallet: sql<number>`1 - use_wallet` })
+      .where('id', '=', userId)
+      .execute();
     return {};
   });
 
-  api.user('tndlUserApiv1/toggleEmailOptions', ({ body, userId }) => {
+  api.user('tndlUserApiv1/toggleEmailOptions', async ({ body, userId }) => {
     if (body.parking === undefined && body.wallet === undefined) {
       refuse('badField', { field: 'parking' });
     }
-    const parking = body.parking === undefined ? null : flag(body, 'parking');
-    const wallet = body.wallet === undefined ? null : flag(body, 'wallet');
-    db.prepare(
-      `UPDATE users SET parking_emails = coalesce(?, parking_emails),
-       wallet_emails = coalesce(?, wallet_emails) WHERE id = ?`,
-    ).run(
-      parking === null ? null : Number(parking),
-      wallet === null ? null : Number(wallet),
-      userId,
-    );
+    const set: { parking_emails?: number; wallet_emails?: number } = {};
+    if (body.parking !== undefined) set.parking_emails = Number(flag(body, 'parking'));
+    if (body.wallet !== undefined) set.wallet_emails = Number(flag(body, 'wallet'));
+    await db.updateTable('users').set(set).where('id', '=', userId).execute();
     return {};
   });
 
-  api.user('tndlUserApiv1/deleteAccount', ({ userId }) => {
-    db.transaction(() => {
+  api.user('tndlUserApiv1/deleteAccount', async ({ userId }) => {
+    await store.transaction(async (trx) => {
       for (const table of [
         'cards',
         'vehicles',
@@ -260,61 +357,76 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
         'identities',
         'one_time_codes',
         'card_page_sessions',
-      ]) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+      ] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       }
-      db.prepare(
-        `UPDATE users SET email = NULL, name = '', password_hash = NULL, email_confirmed = 0,
-         parking_emails = 0, wallet_emails = 0, deleted_at = ? WHERE id = ?`,
-      ).run(services.now().getTime(), userId);
-    })();
+      await trx
+        .updateTable('users')
+        .set({
+          email: null,
+          name: '',
+          password_hash: null,
+          email_confirmed: 0,
+          parking_emails: 0,
+          wallet_emails: 0,
+          deleted_at: services.now().getTime(),
+        })
+        .where('id', '=', userId)
+        .execute();
+    });
     return {};
   });
 
-  api.user('tndlUserApiv1/confirmEmail', ({ lang, userId }) => {
-    const user = userRow(db, userId);
+  api.user('tndlUserApiv1/confirmEmail', async ({ lang, userId }) => {
+    const user = await userRow(db, userId);
     if (user.email_confirmed === 1) refuse('alreadyConfirmed');
-    sendConfirmation(services, userId, user.email, lang);
+    if (user.email) await sendConfirmation(services, userId, user.email, lang);
     return {};
   });
 
-  api.user('tndlUserApiv1/updateLanguagePreference', ({ body, userId }) => {
+  api.user('tndlUserApiv1/updateLanguagePreference', async ({ body, userId }) => {
     const language = body.language;
     if (language !== 'en' && language !== 'fr') refuse('badField', { field: 'language' });
-    db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, userId);
+    await db.updateTable('users').set({ language }).where('id', '=', userId).execute();
     return {};
   });
 
-  api.user('tndlUserApiv1/getParkingHistoryForUser', ({ lang, userId }) => ({
-    data: parkingHistory(db, userId, lang),
+  api.user('tndlUserApiv1/getParkingHistoryForUser', async ({ lang, userId }) => ({
+    data: await parkingHistory(db, userId, lang),
   }));
 
-  api.user('tndlUserApiv1/getAllHistoryForUser', ({ lang, userId }) => ({
-    data: walletHistory(db, userId, lang),
+  api.user('tndlUserApiv1/getAllHistoryForUser', async ({ lang, userId }) => ({
+    data: await walletHistory(db, userId, lang),
   }));
 
-  api.user('tndlUserApiv1/sendEmailReceiptToUser', ({ body, lang, userId }) => {
+  api.user('tndlUserApiv1/sendEmailReceiptToUser', async ({ body, lang, userId }) => {
     const type = body.type === undefined ? 'Parking' : text(body, 'type', 20);
     if (type !== 'Parking' && type !== 'Wallet') refuse('badField', { field: 'type' });
-    sendReceipt(services, userId, type, id(body, 'id'), lang);
+    await sendReceipt(services, userId, type, id(body, 'id'), lang);
     return {};
   });
 
-  api.user('tndlUserApiv1/shouldUserReceivePrompt', ({ userId }) => {
-    const user = userRow(db, userId);
-    const done = db
-      .prepare(
-        `SELECT count(*) FROM parking_sessions WHERE user_id = ?
-         AND (status <> 'active' OR start_at + quarters * 900000 <= ?)`,
+  api.user('tndlUserApiv1/shouldUserReceivePrompt', async ({ userId }) => {
+    const user = await userRow(db, userId);
+    const done = await db
+      .selectFrom('parking_sessions')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where((eb) =>
+        eb.or([
+          eb('status', '<>', 'active'),
+          eb(sql<number>`start_at + quarters * 900000`, '<=', services.now().getTime()),
+        ]),
       )
-      .pluck()
-      .get(userId, services.now().getTime()) as number;
-    if (user.saw_review_prompt === 1 || done < REVIEW_AFTER_SESSIONS) refuse('noReviewPrompt');
+      .executeTakeFirstOrThrow();
+    if (user.saw_review_prompt === 1 || Number(done.count) < REVIEW_AFTER_SESSIONS) {
+      refuse('noReviewPrompt');
+    }
     return {};
   });
 
-  api.user('tndlUserApiv1/sawReviewPrompt', ({ userId }) => {
-    db.prepare('UPDATE users SET saw_review_prompt = 1 WHERE id = ?').run(userId);
+  api.user('tndlUserApiv1/sawReviewPrompt', async ({ userId }) => {
+    await db.updateTable('users').set({ saw_review_prompt: 1 }).where('id', '=', userId).execute();
     return {};
   });
 }

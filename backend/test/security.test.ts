@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { makeApp, MINUTE, PASSWORD, type Harness } from './helpers.js';
+
+const LOGIN = 'tndlUserApiv1/login';
+const BLOCKED = 'Too many attempts. Try again in a few minutes.';
+const DAY = 24 * 60 * MINUTE;
+
+/** A POST from a given client address (behind a trusted proxy). */
+const from = (t: Harness, ip: string, path: string, body: Record<string, unknown>) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: `/${path}`,
+      headers: { 'x-forwarded-for': ip },
+      payload: { ...body, version: '1.0.3', language: 'en', app: 1 },
+    })
+    .then((response) => response.json() as { success: boolean; error?: string; token?: string });
+
+describe('sign-in throttling', () => {
+  test('parallel guesses check at most ten passwords, and the right one among them is refused', async () => {
+    const t = await makeApp();
+    await t.register('me@example.com');
+    const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? PASSWORD : `Wrong#${i}`));
+    const replies = await Promise.all(
+      guesses.map((password) => t.call(LOGIN, { email: 'me@example.com', password })),
+    );
+    assert.ok(replies.every((reply) => !reply.success));
+    const checked = replies.filter((reply) => reply.error !== BLOCKED).length;
+    assert.ok(checked <= 10, `${checked} passwords checked`);
+    assert.equal(replies[150].error, BLOCKED);
+  });
+
+  test('a password spray over many addresses from one client meets a limit', async () => {
+    const t = await makeApp({ settings: { trustProxy: true } });
+    const replies = [];
+    for (let i = 0; i < 50; i++) {
+      replies.push(
+        await from(t, '203.0.113.7', LOGIN, { email: `a${i}@x.co`, password: PASSWORD }),
+      );
+    }
+    assert.equal(replies.filter((reply) => reply.error === BLOCKED).length, 20);
+    // Another client is not held back by it.
+    const other = await from(t, '198.51.100.1', LOGIN, { email: 'a1@x.co', password: PASSWORD });
+    assert.match(String(other.error), /incorrect/);
+  });
+
+  test('password confirmations and changes count as attempts too', async () => {
+    const t = await makeApp();
+    const user = await t.register('me@example.com');
+    for (let i = 0; i < 10; i++) {
+      await t.refused('tndlUserApiv1/passwordConfirm', { token: user.token, password: 'No#12345' });
+    }
+    await t.refused(
+      'tndlUserApiv1/passwordConfirm',
+      { token: user.token, password: PASSWORD },
+      BLOCKED,
+    );
+    await t.refused(
+      'tndlUserApiv1/changePassword',
+      {
+        token: user.token,
+        old_password: PASSWORD,
+        password: 'New#12345',
+        password_confirm: 'New#12345',
+      },
+      BLOCKED,
+    );
+    await t.refused(LOGIN, { email: 'me@example.com', password: PASSWORD }, BLOCKED);
+  });
+
+  test('an unknown address costs the same scrypt work as a known one', async () => {
+    const t = await makeApp();
+    await t.register('me@example.com');
+    const time = async (email: string) => {
+      const started = process.hrtime.bigint();
+      for (let i = 0; i < 5; i++) await t.call(LOGIN, { email, password: 'Wrong#123' });
+      return Number(process.hrtime.bigint() - started) / 5e6;
+    };
+    await time('warm@example.com');
+    const known = await time('me@example.com');
+    const unknown = await time('nobody@example.com');
+    assert.ok(unknown > known * 0.5, `unknown ${unknown} ms, known ${known} ms`);
+  });
+});
+
+describe('reset e-mails', () => {
+  test('at most three per address an hour, and the reply never says so', async () => {
+    const t = await makeApp();
+    await t.register('me@example.com');
+    const resets = async () =>
+      (await t.outbox()).filter((mail) => /Reset your/.test(mail.subject)).length;
+    for (let i = 0; i < 5; i++)
+      await t.ok('tndlUserApiv1/resetPassword', { email: 'me@example.com' });
+    assert.equal(await resets(), 3);
+    t.advance(61 * MINUTE);
+    await t.ok('tndlUserApiv1/resetPassword', { email: 'me@example.com' });
+    assert.equal(await resets(), 4);
+  });
+});
+
+describe('access tokens', () => {
+  test('end after 90 days without use; each use starts the time again', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    t.advance(89 * DAY);
+    await t.ok('tndlUserApiv1/getUserData', { token: user.token });
+    t.advance(89 * DAY);
+    await t.ok('tndlUserApiv1/getUserData', { token: user.token });
+    t.advance(90 * DAY + MINUTE);
+    await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
+  });
+
+  test('a password change ends card pages, instant codes and reset links', async () => {
+    const t = await makeApp();
+    const user = await t.register('me@example.com');
+    const page = await t.openCardPage(user.token);
+    const code = String((await t.ok('tndlApiv1/getInstantLogin', { token: user.token })).data);
+    await t.ok('tndlUserApiv1/resetPassword', { email: 'me@example.com' });
+    await t.ok('tndlUserApiv1/changePassword', {
+      token: user.token,
+      old_password: PASSWORD,
+      password: 'Fresh#456',
+      password_confirm: 'Fresh#456',
+    });
+    assert.equal((await t.submitCard(page)).statusCode, 403);
+    const codePage = await t.app.inject({
+      method: 'GET',
+      url: `/users/loginToAddPaymentMethod?instApp=${encodeURIComponent(code)}&lan=en`,
+    });
+    assert.equal(codePage.statusCode, 403);
+    const link = /\/users\/resetPassword\?[^\s]+/.exec((await t.outbox()).at(-2)?.body ?? '');
+    assert.ok(link);
+    assert.equal((await t.app.inject({ method: 'GET', url: link[0] })).statusCode, 403);
+    assert.equal(
+      await t.value("SELECT count(*) FROM one_time_codes WHERE purpose <> 'confirm'"),
+      0,
+    );
+  });
+});
+
+describe('behind a TLS proxy', () => {
+  test('cookies are Secure, HSTS is on and the client address comes from the proxy', async () => {
+    const t = await makeApp({ settings: { trustProxy: true } });
+    const user = await t.register();
+    const code = String((await t.ok('tndlApiv1/getInstantLogin', { token: user.token })).data);
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `/users/loginToAddPaymentMethod?instApp=${encodeURIComponent(code)}&lan=en`,
+      headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+    });
+    assert.equal(page.cookies[0].secure, true);
+    assert.match(String(page.headers['strict-transport-security']), /max-age=\d+/);
+    await from(t, '203.0.113.9', LOGIN, { email: 'x@y.co', password: 'Wrong#123' });
+    assert.equal(
+      await t.value("SELECT count(*) FROM login_attempts WHERE bucket = 'client:203.0.113.9'"),
+      1,
+    );
+  });
+
+  test('without the setting, forwarded headers are ignored', async () => {
+    const t = await makeApp();
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/veltarofaq',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    assert.equal(response.headers['strict-transport-security'], undefined);
+  });
+});
+
+describe('the web build', () => {
+  test('its pages get a content security policy; dotfiles are never served', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(webDir, '.env'), 'SECRET=1');
+    fs.mkdirSync(path.join(webDir, '.git'));
+    fs.writeFileSync(path.join(webDir, '.git', 'config'), '[core]');
+    const t = await makeApp({ settings: { webDir } });
+    const index = await t.app.inject({ method: 'GET', url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.match(String(index.headers['content-security-policy']), /script-src 'self'/);
+    for (const url of ['/.env', '/.git/config', '/%2eenv', '/x/../.env']) {
+      const response = await t.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 404, url);
+      assert.doesNotMatch(response.body, /SECRET|core/);
+    }
+  });
+});
