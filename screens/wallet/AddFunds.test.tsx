@@ -236,12 +236,11 @@ describe('topping up', () => {
     expect(screen.getByText('Funds Added')).toBeTruthy();
     expect(screen.getByText('$10.00 has been added to your wallet.')).toBeTruthy();
     expect(screen.queryByTestId('modal.close')).toBeNull();
-    // The overlay waits beneath the notice.
+    expect(screen.queryByText('Please wait.')).toBeNull();
     expect(visibleRoutes()).toEqual([
       'Dashboard',
       'Account_ManageFunds',
       'Account_AddFunds',
-      'Modal_Alert',
       'Modal_Alert',
     ]);
 
@@ -315,7 +314,6 @@ describe('topping up', () => {
       'Dashboard',
       'Account_ManageFunds',
       'Account_AddFunds',
-      'Modal_Alert',
       'Modal_Alert',
     ]);
   });

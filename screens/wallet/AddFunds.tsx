@@ -7,16 +7,7 @@ import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import {
-  DELAY,
-  closeModal,
-  later,
-  showAlert,
-  showConfirm,
-  showPicker,
-  showPleaseWait,
-  showRequestFailure,
-} from '@/ui/alerts';
+import { DELAY, later, showAlert, showConfirm, showPicker, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import {
@@ -96,15 +87,12 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
 
   const topUp = async (amount: number, cardId: number) => {
     const successText = money(amount) + Strings.addedToWallet;
-    showPleaseWait();
-    const result = await authCall(API.UPDATE_USER_BALANCE, { amount, card_id: cardId });
-    if (result === null) {
-      closeModal();
-      showRequestFailure();
-      return;
-    }
+    const result = await withPleaseWait(() =>
+      authCall(API.UPDATE_USER_BALANCE, { amount, card_id: cardId }),
+    );
+    // A failed request has already been told as the no-connection message.
+    if (result === null) return;
     if (typeof result !== 'object') {
-      closeModal();
       showAlert({
         title: Strings.sorry,
         content: result,
@@ -112,7 +100,6 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
       });
       return;
     }
-    // The please-wait overlay stays beneath until the dashboard comes to the front.
     showAlert({
       hideClose: true,
       title: Strings.walletAddedFundsTitle,
