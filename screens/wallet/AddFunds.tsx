@@ -10,13 +10,7 @@ import { Strings } from '@/core/strings';
 import { DELAY, later, showAlert, showConfirm, showPicker, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
-import {
-  atCardLimit,
-  money,
-  openAddNewCard,
-  openHomeScreen,
-  showCardLimit,
-} from './walletNavigation';
+import { atCardLimit, money, openAddNewCard, openHomeScreen, showCardLimit } from './walletHelpers';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 

@@ -7,7 +7,7 @@ import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { makeCard, makeUser } from '@/test/fixtures';
 import { fakeBackend } from '@/test/fakeBackend';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { openAddNewCard } from './walletNavigation';
+import { openAddNewCard } from './walletHelpers';
 import {
   deferred,
   openHomeStackScreen,

@@ -18,7 +18,7 @@ import {
 } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { cardItem as CardItem } from './cardItem';
-import { openHomeScreen } from './walletNavigation';
+import { openHomeScreen } from './walletHelpers';
 
 /** The saved cards, where one is made the default or removed. */
 export function CardsList() {

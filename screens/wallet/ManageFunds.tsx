@@ -6,7 +6,7 @@ import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
 import { CardsList } from './CardsList';
-import { atCardLimit, money, openAddNewCard, showCardLimit } from './walletNavigation';
+import { atCardLimit, money, openAddNewCard, showCardLimit } from './walletHelpers';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 
