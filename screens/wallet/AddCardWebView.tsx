@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { navigationRef } from '@/app/RootNavigation';
 import * as RootNavigation from '@/app/RootNavigation';
 import { API, endpoint } from '@/core/api';
 import { authCall, type CallResult } from '@/core/authCall';
@@ -35,10 +34,10 @@ function cardPageAddress(instant: string) {
  * over; the dashboard stays at the foot of its stack, with the funds screen over it.
  */
 function showNewFundsScreen() {
-  if (navigationRef.getCurrentRoute()?.name === 'Dashboard') {
+  if (RootNavigation.navigationRef.getCurrentRoute()?.name === 'Dashboard') {
     RootNavigation.push('Account_ManageFunds');
   } else {
-    navigationRef.dispatch(
+    RootNavigation.navigationRef.dispatch(
       StackActions.replace('Account_ManageFunds', { disabledAnimation: true }),
     );
   }
