@@ -381,10 +381,15 @@ describe('deleteCreditCard', () => {
     expect(fakeBackend.requests[0].body).toMatchObject({ token: TOKEN, card_id: 7 });
   });
 
-  it('logs a transport failure and returns false', async () => {
+  it('logs a transport failure and returns null', async () => {
     fakeBackend.fail(path, NETWORK_DOWN);
-    await expect(DataManager.deleteCreditCard(7)).resolves.toBe(false);
+    await expect(DataManager.deleteCreditCard(7)).resolves.toBeNull();
     expect(consoleError).toHaveBeenCalledWith('ERROR: ' + path + '\n', NETWORK_DOWN);
+  });
+
+  it('returns null for a reply that is not JSON', async () => {
+    fakeBackend.replyText(path, '<html>Bad gateway</html>');
+    await expect(DataManager.deleteCreditCard(7)).resolves.toBeNull();
   });
 });
 

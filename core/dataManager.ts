@@ -1,6 +1,7 @@
 import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
 import { API, APIManager } from './api';
+import { authCall } from './authCall';
 import { Constants } from './constants';
 import { REFRESH_FLAGS, SessionState } from './sessionState';
 import type { ActiveParkSession, Card, City, User, Vehicle } from './sessionState';
@@ -149,18 +150,13 @@ function forceAppStateReset(): void {
   for (const flag of REFRESH_FLAGS) SessionState[flag] = true;
 }
 
-/** True when the card was deleted, else the refusal's text or false. */
-async function deleteCreditCard(cardId: number): Promise<true | string | false> {
-  try {
-    const result = await APIManager.call(API.DELETE_CARD, {
-      token: await readToken(),
-      card_id: cardId,
-    });
-    return typeof result === 'object' ? true : result;
-  } catch (error) {
-    logError(API.DELETE_CARD, error);
-    return false;
-  }
+/**
+ * True when the card was deleted, else the refusal's text or false; null (logged) when the
+ * request got no JSON reply, so the caller can say the connection failed.
+ */
+async function deleteCreditCard(cardId: number): Promise<true | string | false | null> {
+  const result = await authCall(API.DELETE_CARD, { card_id: cardId });
+  return typeof result === 'object' && result !== null ? true : result;
 }
 
 async function getRegions(path: string): Promise<Region[] | false> {

@@ -61,6 +61,15 @@ function card(fill, stroke) {
   return `<rect x="${inset}" y="${inset}" width="${150 - 2 * inset}" height="${96 - 2 * inset}" rx="${11 - inset}" fill="${fill}"${border}/>`;
 }
 
+// A full-bleed 300 x 180 card face (the app rounds its corners) with a soft band and a chip.
+function brandCard(fill, band) {
+  return `<rect width="300" height="180" fill="${fill}"/>
+    <path d="M0 128 C80 92 170 176 300 112 V180 H0 Z" fill="${band}"/>
+    <rect x="24" y="28" width="44" height="34" rx="6" fill="#E3C66B"/>
+    <path d="M24 40 H38 M54 40 H68 M24 50 H38 M54 50 H68 M38 28 V62 M54 28 V62"
+      stroke="#B8973F" stroke-width="2" fill="none"/>`;
+}
+
 // Point on a circle, angle in degrees clockwise from 3 o'clock.
 function polar(cx, cy, r, deg) {
   const a = (deg * Math.PI) / 180;
@@ -167,38 +176,41 @@ const pictures = {
       <rect x="28" y="28" width="22" height="22" fill="#FFB900"/>`,
   },
 
+  // The card brands are backgrounds of 100 x 60 points (drawn at 3x): the brand's mark at the
+  // top right, a chip at the left, and room at the bottom left for two lines of white text.
   visa: {
     file: 'payment_methods/visa.png',
-    w: 150,
-    h: 96,
+    w: 300,
+    h: 180,
     svg: () => `
-      ${card(C.white, '#D5D8E0')}
-      <text x="75" y="61" text-anchor="middle" font-family="Liberation Sans, Arial, sans-serif"
-        font-weight="bold" font-style="italic" font-size="42" letter-spacing="1"
-        fill="#1A1F71">VISA</text>`,
+      ${brandCard('#1A1F71', '#262C8E')}
+      <text x="282" y="62" text-anchor="end" font-family="Liberation Sans, Arial, sans-serif"
+        font-weight="bold" font-style="italic" font-size="46" letter-spacing="1"
+        fill="${C.white}">VISA</text>
+      <path d="M184 72 H280" stroke="#F7B600" stroke-width="5" stroke-linecap="round"/>`,
   },
 
   mastercard: {
     file: 'payment_methods/mastercard.png',
-    w: 150,
-    h: 96,
+    w: 300,
+    h: 180,
     svg: () => `
-      ${card('#252525')}
-      <circle cx="61" cy="48" r="25" fill="#EB001B"/>
-      <circle cx="89" cy="48" r="25" fill="#F79E1B"/>
-      <path d="M75 27.3 A25 25 0 0 1 75 68.7 A25 25 0 0 1 75 27.3 Z" fill="#FF5F00"/>`,
+      ${brandCard('#252525', '#333333')}
+      <circle cx="222" cy="50" r="28" fill="#EB001B"/>
+      <circle cx="254" cy="50" r="28" fill="#F79E1B"/>
+      <path d="M238 27 A28 28 0 0 1 238 73 A28 28 0 0 1 238 27 Z" fill="#FF5F00"/>`,
   },
 
   amex: {
     file: 'payment_methods/amex.png',
-    w: 150,
-    h: 96,
+    w: 300,
+    h: 180,
     svg: () => `
-      ${card('#2E77BC')}
-      <rect x="18" y="30" width="114" height="36" rx="4" fill="none" stroke="#fff"
-        stroke-width="2.5"/>
-      <text x="75" y="60" text-anchor="middle" font-family="Liberation Sans, Arial, sans-serif"
-        font-weight="bold" font-size="30" letter-spacing="2" fill="#fff">AMEX</text>`,
+      ${brandCard('#2E77BC', '#3A86CC')}
+      <rect x="170" y="22" width="112" height="44" rx="5" fill="none" stroke="${C.white}"
+        stroke-width="3"/>
+      <text x="226" y="55" text-anchor="middle" font-family="Liberation Sans, Arial, sans-serif"
+        font-weight="bold" font-size="28" letter-spacing="2" fill="${C.white}">AMEX</text>`,
   },
 
   generic: {
@@ -218,6 +230,19 @@ const pictures = {
         <rect x="78" y="72" width="24" height="6" rx="3"/>
         <rect x="108" y="72" width="24" height="6" rx="3"/>
       </g>`,
+  },
+
+  // The maker's logo, for the card page's "Powered by" line: a round mark and the name.
+  tandrel_logo: {
+    file: 'tandrel_logo.png',
+    w: 300,
+    h: 96,
+    svg: () => `
+      <circle cx="48" cy="48" r="40" fill="${C.darkGrey}"/>
+      <path d="M48 24 V66 Q48 74 58 73 M34 38 H62" fill="none" stroke="${C.accent}"
+        stroke-width="9" stroke-linecap="round"/>
+      <text x="102" y="66" font-family="Brand" font-weight="600" font-size="52"
+        fill="${C.darkGrey}">tandrel</text>`,
   },
 
   icon: {

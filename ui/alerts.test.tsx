@@ -101,6 +101,37 @@ describe('modal helpers close their modal first, then act', () => {
     expect(order).toEqual(['goBack']);
   });
 
+  it('confirm: a keepOpen button leaves its modal up for the action to remove', async () => {
+    const confirm = jest.fn(() => order.push('confirm'));
+    await renderModalRoute(() =>
+      showConfirm({
+        title: 'Delete this card?',
+        deny: { label: 'No' },
+        confirm: { label: 'Yes', keepOpen: true, action: confirm },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('modal.confirm.confirm'));
+    expect(order).toEqual(['confirm']);
+  });
+
+  it.each([
+    ['a once button acts on its first press only', true, ['goBack', 'confirm']],
+    ['any other button acts on every press', false, ['goBack', 'confirm', 'goBack', 'confirm']],
+  ])('confirm: %s', async (_name, once, expected) => {
+    const confirm = jest.fn(() => order.push('confirm'));
+    await renderModalRoute(() =>
+      showConfirm({
+        title: 'Add $20.00?',
+        deny: { label: 'No' },
+        confirm: { label: 'Yes', once, action: confirm },
+      }),
+    );
+    const yes = screen.getByTestId('modal.confirm.confirm');
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+    expect(order).toEqual(expected);
+  });
+
   it('picker: hands back the value chosen, in its own type', async () => {
     const chosen = jest.fn((value: PickerValue) => order.push(`chose ${typeof value} ${value}`));
     await renderModalRoute(() =>

@@ -31,13 +31,23 @@ export function closeModal() {
 }
 
 /** A button whose press closes its modal first, then runs the caller's action (if any). */
-type ClosingButton<A extends unknown[] = []> = { label: string; action?: (...args: A) => void };
+type ClosingButton<A extends unknown[] = []> = {
+  label: string;
+  action?: (...args: A) => void;
+  /** The modal stays up; the action removes it once its work is done. */
+  keepOpen?: boolean;
+  /** Only the first press counts, so a confirmation that moves money moves it once. */
+  once?: boolean;
+};
 
 function closing<A extends unknown[]>(button: ClosingButton<A>): ButtonDescription<A> {
+  let pressed = false;
   return {
     label: button.label,
     action: (...args: A) => {
-      closeModal();
+      if (button.once && pressed) return;
+      pressed = true;
+      if (!button.keepOpen) closeModal();
       button.action?.(...args);
     },
   };
@@ -81,7 +91,7 @@ type ConfirmOptions = Omit<ConfirmParams, 'deny' | 'confirm'> & {
   confirm: ClosingButton;
 };
 
-/** A two-button question; either button closes it, then runs its action. */
+/** A two-button question; either button closes it (unless `keepOpen`), then runs its action. */
 export function showConfirm({ deny, confirm, ...params }: ConfirmOptions) {
   RootNavigation.navigate('Modal_Confirm', {
     ...params,

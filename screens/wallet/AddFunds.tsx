@@ -1,6 +1,181 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { HomeScreenProps, PickerItem, PickerValue } from '@/app/navigationTypes';
+import { API } from '@/core/api';
+import { authCall } from '@/core/authCall';
+import { Constants } from '@/core/constants';
+import { DataManager } from '@/core/dataManager';
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { DELAY, later, showAlert, showConfirm, showPicker, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { TndlPicker } from '@/ui/modals/TndlPicker';
+import { atCardLimit, money, openAddNewCard, openHomeScreen, showCardLimit } from './walletHelpers';
 
-/** Stands for the "Account_AddFunds" screen until it is built. */
-export function AddFunds() {
-  return <UI.wrapper title="Account_AddFunds" />;
+const { COLOURS, METRICS, STYLES } = Constants;
+
+/** The pause between closing one modal and opening the next in the top-up. */
+const NEXT_STEP_MS = 10;
+
+const savedCards = () => SessionState.Cards ?? [];
+
+/** $10 to $10 times `count`, in steps of $10, as picker items worth their cents. */
+function getFundAmounts(count: number): PickerItem[] {
+  return Array.from({ length: count }, (_, index) => {
+    const cents = 1000 * (index + 1);
+    return { label: money(cents), value: cents };
+  });
 }
+
+/** Tops the wallet up from a saved card, by one of the fixed amounts. */
+export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
+  const [amountToAdd, setAmountToAdd] = useState(1000);
+  const [numFundAmounts] = useState(10);
+  const [cardToUse, setCardToUse] = useState(
+    () => savedCards().find((card) => card.is_default)?.id,
+  );
+  const [isLoading] = useState(() => savedCards().length === 0);
+
+  useEffect(() => {
+    if (!isLoading) return;
+    const timer = setTimeout(showNoCard, DELAY.nextModal);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
+
+  const chooseCard = () => {
+    const cards = savedCards();
+    if (cards.length === 0) {
+      navigation.navigate('Account_ManageFunds');
+      return;
+    }
+    const amount = amountToAdd;
+    showPicker({
+      data: cards.map((card) => ({ label: `${card.brand} ****${card.last4}`, value: card.id })),
+      title: Strings.creditCardSelectTitle,
+      selected: cardToUse,
+      button: {
+        label: Strings.creditCardUseCard,
+        action: (id: PickerValue) => {
+          setCardToUse(Number(id));
+          later(NEXT_STEP_MS, () => confirmTopUp(amount, Number(id)));
+        },
+      },
+      // At the limit the alert opens over the picker, and its Okay returns to it.
+      secondaryButton: atCardLimit()
+        ? { label: Strings.creditCardAdd, keepOpen: true, action: showCardLimit }
+        : { label: Strings.creditCardAdd, action: openAddNewCard },
+    });
+  };
+
+  const confirmTopUp = (amount: number, cardId: number) =>
+    showConfirm({
+      title: Strings.walletAddFundsConfirm.replace(/%amount/g, money(amount)),
+      deny: { label: Strings.no },
+      // Pressed twice, it still charges the card once.
+      confirm: {
+        label: Strings.yes,
+        once: true,
+        action: () => later(NEXT_STEP_MS, () => topUp(amount, cardId)),
+      },
+    });
+
+  const topUp = async (amount: number, cardId: number) => {
+    const successText = money(amount) + Strings.addedToWallet;
+    const result = await withPleaseWait(() =>
+      authCall(API.UPDATE_USER_BALANCE, { amount, card_id: cardId }),
+    );
+    // A failed request has already been told as the no-connection message.
+    if (result === null) return;
+    if (typeof result !== 'object') {
+      showAlert({
+        title: Strings.sorry,
+        content: result,
+        button: { label: Strings.okay, action: () => openHomeScreen('Dashboard') },
+      });
+      return;
+    }
+    showAlert({
+      hideClose: true,
+      title: Strings.walletAddedFundsTitle,
+      content: successText,
+      button: { label: Strings.okay, action: showNewBalance },
+    });
+  };
+
+  const balance = SessionState.User?.balance ?? 0;
+  return (
+    <UI.wrapper title={Strings.addFunds}>
+      {isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={COLOURS.PRIMARY}
+          style={styles.loading}
+          testID="addFunds.loading"
+        />
+      ) : (
+        <>
+          <View style={STYLES.row}>
+            <UI.labelText size={METRICS.TEXT_REGULAR}>{Strings.balanceTitle}</UI.labelText>
+            <UI.labelText
+              size={METRICS.TEXT_REGULAR}
+              weight="strong"
+              color={COLOURS.DARKGRAY}
+              testID="addFunds.balance"
+            >
+              {money(balance)}
+            </UI.labelText>
+          </View>
+          <View style={STYLES.separator} />
+          <View style={[STYLES.box, styles.box]}>
+            <UI.titleText>{Strings.addFunds}</UI.titleText>
+            <TndlPicker
+              inline
+              data={getFundAmounts(numFundAmounts)}
+              onValueChange={(value) => setAmountToAdd(Number(value))}
+            />
+            <UI.descriptionText testID="addFunds.adding">
+              {Strings.walletAddingAmount.replace(/%amount/g, money(amountToAdd))}
+            </UI.descriptionText>
+            <UI.button testID="addFunds.submit" onPress={chooseCard}>
+              {Strings.addFunds}
+            </UI.button>
+          </View>
+        </>
+      )}
+      <View style={styles.footer}>
+        <UI.textButton onPress={() => navigation.navigate('Account_ManageFunds')}>
+          {Strings.managePayment}
+        </UI.textButton>
+      </View>
+    </UI.wrapper>
+  );
+}
+
+/** Without a card there is nothing to charge: the alert leads to the funds screen. */
+function showNoCard() {
+  showAlert({
+    hideClose: true,
+    title: Strings.noCreditCard,
+    content: Strings.noCreditCardPurchaseAddFunds,
+    button: {
+      label: Strings.manageFunds,
+      action: () => {
+        openHomeScreen('Dashboard');
+        openHomeScreen('Account_ManageFunds');
+      },
+    },
+  });
+}
+
+/** After a top-up: the dashboard, rebuilt with the balance reloaded. */
+async function showNewBalance() {
+  SessionState.shouldUpdate = true;
+  await DataManager.getUserData();
+  openHomeScreen('Dashboard');
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: METRICS.PADDING * 2 },
+  box: { width: '100%', alignItems: 'center' },
+  footer: { marginTop: METRICS.PADDING * 2, alignItems: 'center' },
+});

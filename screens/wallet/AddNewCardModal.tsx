@@ -1,11 +1,38 @@
-import { Modal } from '@/ui/Modal';
+import { Image, StyleSheet, View } from 'react-native';
+import type { RootScreenProps } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { AddCardWebView } from './AddCardWebView';
 
-/** Stands for the "Modal_AddNewCard" route until it is built. */
-export function AddNewCardModal() {
+const { COLOURS, METRICS } = Constants;
+
+const makerLogo = require('../../assets/images/tandrel_logo.png');
+
+/** "Modal_AddNewCard": the card page in a tall frame, with the maker's line under it. */
+export function AddNewCardModal({ navigation }: RootScreenProps<'Modal_AddNewCard'>) {
   return (
-    <Modal>
-      <UI.titleText>Modal_AddNewCard</UI.titleText>
-    </Modal>
+    <UI.Modal styles={styles.box}>
+      <AddCardWebView navigation={navigation} />
+      <View style={styles.footer}>
+        <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+          {Strings.poweredBy + '   '}
+        </UI.labelText>
+        <Image source={makerLogo} style={styles.logo} resizeMode="contain" />
+      </View>
+    </UI.Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The page takes what the footer leaves of the box, so both fit on short screens too.
+  box: { height: 700, width: METRICS.WIDTH - 30, padding: 0, justifyContent: 'flex-start' },
+  footer: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: METRICS.PADDING / 2,
+  },
+  logo: { height: 38, width: '30%' },
+});

@@ -1,6 +1,44 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { HomeScreenProps } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { CardsList } from './CardsList';
+import { atCardLimit, money, openAddNewCard, showCardLimit } from './walletHelpers';
 
-/** Stands for the "Account_ManageFunds" screen until it is built. */
-export function ManageFunds() {
-  return <UI.wrapper title="Account_ManageFunds" />;
+const { COLOURS, METRICS, STYLES } = Constants;
+
+/** The wallet balance with its top-up, and the saved cards. */
+export function ManageFunds({ navigation }: HomeScreenProps<'Account_ManageFunds'>) {
+  // Read once: every change ends in a fresh screen.
+  const [balance] = useState(() => SessionState.User?.balance ?? 0);
+
+  const addCard = () => (atCardLimit() ? showCardLimit() : openAddNewCard());
+
+  return (
+    <UI.wrapper title={Strings.manageFunds}>
+      <View style={[STYLES.box, styles.box]}>
+        <UI.labelText>{Strings.balanceTitle}</UI.labelText>
+        <UI.labelText size={40} weight="strong" color={COLOURS.DARKGRAY} testID="funds.balance">
+          {money(balance)}
+        </UI.labelText>
+        <UI.button testID="funds.addFunds" onPress={() => navigation.navigate('Account_AddFunds')}>
+          {Strings.addFunds}
+        </UI.button>
+      </View>
+      <View style={[STYLES.box, styles.box]}>
+        <UI.labelText>{Strings.creditCardsTitle}</UI.labelText>
+        <CardsList />
+        <UI.button testID="funds.addCard" onPress={addCard}>
+          {Strings.creditCardAdd}
+        </UI.button>
+      </View>
+    </UI.wrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignItems: 'center', gap: METRICS.PADDING / 2 },
+});

@@ -1,0 +1,207 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+// Wallet journeys on the web build: cards are entered on the backend's own card page, shown
+// inside the app, and the wallet is topped up from them.
+
+const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
+const PASSWORD = 'Wallet#2025';
+
+const CARDS = {
+  visa: { number: '4242 4242 4242 4242', last4: '4242' },
+  mastercard: { number: '5555555555554444', last4: '4444' },
+  // The sandbox processor declines every charge on a number ending in 0002.
+  declined: { number: '4000000000000002', last4: '0002' },
+};
+
+type Reply = { success: boolean; token?: string; data?: unknown; error?: string };
+
+async function call(request: APIRequestContext, path: string, body: object): Promise<Reply> {
+  const response = await request.post(path, { data: { ...ENVELOPE, ...body } });
+  return (await response.json()) as Reply;
+}
+
+/** A new account with a name, signed in through the backend's login endpoint: its token. */
+async function signUp(request: APIRequestContext, name = 'Alex Tremblay'): Promise<string> {
+  const email = `wallet-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  expect(
+    await call(request, '/tndlUserApiv1/registerNewUser', { email, password: PASSWORD, city: 160 }),
+  ).toMatchObject({ success: true });
+  const login = await call(request, '/tndlUserApiv1/login', { email, password: PASSWORD });
+  expect(login.success).toBe(true);
+  const token = login.token as string;
+  await call(request, '/tndlUserApiv1/updateAccountDetails', { token, name, email });
+  return token;
+}
+
+/** Seeds a card the way the app's page does it: a one-time code, the form, its CSRF token. */
+async function seedCard(request: APIRequestContext, token: string, number: string) {
+  const code = (await call(request, '/tndlApiv1/getInstantLogin', { token })).data as string;
+  const form = await request.get(`/users/loginToAddPaymentMethod?instApp=${code}&lan=en`);
+  const csrf = /name="csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
+  const saved = await request.post('/users/addPaymentMethod?lan=en', {
+    form: { csrf, number, exp_month: '12', exp_year: '2031', cvc: '123' },
+  });
+  expect(saved.url()).toContain('new_card_success');
+}
+
+/** Opens the app signed in with `token`: the stored token leads past the login screen. */
+async function openSignedIn(page: Page, token: string) {
+  await page.goto('/');
+  await page.evaluate((value) => {
+    localStorage.setItem('access_token', value);
+    localStorage.setItem('language', 'en');
+  }, token);
+  await page.reload();
+  await expect(page.getByTestId('nav.menu')).toBeVisible();
+}
+
+/** The funds screen, the way a user reaches it: the menu, the account, "Add/Manage Funds". */
+async function openManageFunds(page: Page) {
+  await page.getByTestId('nav.menu').last().click();
+  await page.getByTestId('drawer.manageAccount').click();
+  await page.getByText('Add/Manage Funds', { exact: true }).last().click();
+  await expect(page.getByText('Your Credit Cards')).toBeVisible();
+}
+
+/** Enters a card on the backend's page inside the card modal. */
+async function enterCard(page: Page, number: string) {
+  const frame = page.frameLocator('iframe');
+  await frame.getByLabel('Card number').fill(number);
+  await frame.getByLabel('Month (MM)').fill('12');
+  await frame.getByLabel('Year (YY)').fill('31');
+  await frame.getByLabel('CVC').fill('123');
+  await frame.getByRole('button', { name: 'Add card' }).click();
+}
+
+const cardLine = (page: Page, brand: string, last4: string) =>
+  page.getByText(`${brand} **** ${last4}`, { exact: true });
+
+async function topUp(page: Page, amount: string, card: string) {
+  await page.getByRole('combobox').first().selectOption({ label: amount });
+  await expect(page.getByText(`You’re adding ${amount} to your Veltaro+ Wallet.`)).toBeVisible();
+  await page.getByRole('button', { name: 'Add Funds' }).last().click();
+  await expect(page.getByText('Please select a card to complete this transaction')).toBeVisible();
+  await page.getByRole('combobox').last().selectOption({ label: card });
+  await page.getByRole('button', { name: 'Use this Card' }).click();
+  await expect(
+    page.getByText(`Are you sure you want to add ${amount} to your wallet?`),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+}
+
+test.beforeEach(({ page }) => {
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+test('adds a card on the card page inside the app and lists it', async ({ page, request }) => {
+  const token = await signUp(request);
+  await openSignedIn(page, token);
+  await openManageFunds(page);
+  await expect(page.getByText('No credit cards available.', { exact: false })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Card' }).click();
+  await expect(
+    page.frameLocator('iframe').getByRole('heading', { name: 'Add a card' }),
+  ).toBeVisible();
+  await expect(page.getByText('Powered by')).toBeVisible();
+
+  // A number that fails the check stays on the page with its message.
+  await enterCard(page, '4242 4242 4242 4241');
+  await expect(page.frameLocator('iframe').getByRole('alert')).toHaveText(
+    'Please enter a valid card number.',
+  );
+
+  await enterCard(page, CARDS.visa.number);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(cardLine(page, 'visa', '4242')).toBeVisible();
+  await expect(page.getByText('Alex Tremblay')).toBeVisible();
+  await expect(page.getByText('Expiry Date: 12/2031')).toBeVisible();
+  await expect(page.getByText('Default', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/wallet-card-added.png' });
+});
+
+test('tops up $20 from a card added in the app and shows the new balance', async ({
+  page,
+  request,
+}) => {
+  const token = await signUp(request);
+  await openSignedIn(page, token);
+  await openManageFunds(page);
+  await expect(page.getByText('$0.00')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Card' }).click();
+  await enterCard(page, CARDS.mastercard.number);
+  await expect(cardLine(page, 'mastercard', '4444')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add Funds' }).click();
+  await expect(page.getByTestId('addFunds.balance')).toHaveText('$0.00');
+  await topUp(page, '$20.00', 'mastercard ****4444');
+
+  await expect(page.getByText('Funds Added')).toBeVisible();
+  await expect(page.getByText('$20.00 has been added to your wallet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Okay' }).click();
+  // Back on the dashboard: the funds screens have left the stack.
+  await expect(page.getByText('Funds Added')).toHaveCount(0);
+  await expect(page.getByText('Your Credit Cards')).toHaveCount(0);
+  await expect(page.getByTestId('addFunds.balance')).toHaveCount(0);
+
+  await openManageFunds(page);
+  await expect(page.getByText('$20.00')).toBeVisible();
+  const user = await call(request, '/tndlUserApiv1/getUserData', { token });
+  expect((user.data as { User: { balance: number } }).User.balance).toBe(2000);
+});
+
+test('a declined card: "Sorry" with the refusal, and the balance unchanged', async ({
+  page,
+  request,
+}) => {
+  const token = await signUp(request);
+  await seedCard(request, token, CARDS.declined.number);
+  await openSignedIn(page, token);
+  await openManageFunds(page);
+  await page.getByRole('button', { name: 'Add Funds' }).click();
+
+  await topUp(page, '$10.00', 'visa ****0002');
+
+  await expect(page.getByText('Sorry', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your card was declined.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/e2e/wallet-declined.png' });
+  const user = await call(request, '/tndlUserApiv1/getUserData', { token });
+  expect((user.data as { User: { balance: number } }).User.balance).toBe(0);
+});
+
+test('makes the second card the default, then removes the first', async ({ page, request }) => {
+  const token = await signUp(request);
+  await seedCard(request, token, CARDS.visa.number);
+  await seedCard(request, token, CARDS.mastercard.number);
+  await openSignedIn(page, token);
+  await openManageFunds(page);
+  await expect(page.getByRole('button', { name: 'Set Default' })).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Set Default' }).click();
+  await expect(page.getByText('Please wait.')).toHaveCount(0);
+  const cards = async () =>
+    (
+      (await call(request, '/tndlUserApiv1/getUserData', { token })).data as {
+        cards: { last4: string; is_default: number }[];
+      }
+    ).cards.map((card) => [card.last4, card.is_default]);
+  await expect.poll(cards).toEqual([
+    ['4242', 0],
+    ['4444', 1],
+  ]);
+  await expect(page.getByRole('button', { name: 'Set Default' })).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Remove' }).first().click();
+  await expect(page.getByText('Are you sure you want to delete your card? (4242)')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Your credit card has been deleted.')).toBeVisible();
+  await page.getByRole('button', { name: 'Okay' }).click();
+
+  await expect(cardLine(page, 'visa', '4242')).toHaveCount(0);
+  await expect(cardLine(page, 'mastercard', '4444')).toBeVisible();
+  await expect(page.getByText('Default', { exact: true })).toBeVisible();
+  expect(await cards()).toEqual([['4444', 1]]);
+});

@@ -1,0 +1,382 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { navigationRef } from '@/app/RootNavigation';
+import { API } from '@/core/api';
+import { SessionState } from '@/core/sessionState';
+import type { Card } from '@/core/sessionState';
+import type { Language } from '@/core/strings';
+import { makeCard } from '@/test/fixtures';
+import { fakeBackend } from '@/test/fakeBackend';
+import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import {
+  deferred,
+  openHomeStackScreen,
+  replyUserData,
+  sentPaths,
+  visibleRoutes,
+} from './walletTestSupport';
+
+withNavigationTimers();
+
+const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+afterEach(() => {
+  log.mockClear();
+  error.mockClear();
+});
+
+const visa = makeCard({ id: 11, brand: 'visa', last4: '4242', is_default: 0 });
+const mastercard = makeCard({ id: 12, brand: 'mastercard', last4: '4444', is_default: 1 });
+const amex = makeCard({ id: 13, brand: 'amex', last4: '0005', is_default: 0 });
+
+async function openAddFunds(cards: Card[], language: Language = 'en') {
+  await renderApp({ signedIn: true, language, user: { balance: 2500 } });
+  SessionState.Cards = cards;
+  await openHomeStackScreen('Account_ManageFunds');
+  await openHomeStackScreen('Account_AddFunds');
+}
+
+const amountList = () => screen.getAllByTestId('picker.list')[0];
+
+function chooseAmount(cents: number) {
+  fireEvent(amountList(), 'onValueChange', String(cents), cents / 1000 - 1);
+}
+
+async function pressAddFunds() {
+  fireEvent.press(screen.getByTestId('addFunds.submit'));
+  await act(async () => {});
+}
+
+/** The card picker: the modal's list, the only one not hidden beneath it. */
+function cardPicker() {
+  const lists = screen.getAllByTestId('picker.list');
+  return lists[lists.length - 1];
+}
+
+/** Picks a card in the open picker and presses its button; the confirmation opens 10 ms later. */
+async function useCard(index: number) {
+  fireEvent(cardPicker(), 'onValueChange', 'ignored', index);
+  fireEvent.press(screen.getByTestId('picker.button'));
+  await act(async () => jest.advanceTimersByTime(10));
+}
+
+/** "Yes" in the confirmation; the overlay and the request follow 10 ms later. */
+async function pressYes(times = 1) {
+  const yes = screen.getByTestId('modal.confirm.confirm');
+  for (let press = 0; press < times; press++) fireEvent.press(yes);
+  await act(async () => jest.advanceTimersByTime(10));
+}
+
+describe('the add-funds form', () => {
+  it.each([
+    [
+      'en',
+      'Wallet Balance',
+      '$25.00',
+      ['$10.00', '$20.00', '$100.00'],
+      'You’re adding $10.00 to your Veltaro+ Wallet.',
+    ],
+    [
+      'fr',
+      'Solde du portefeuille',
+      '25,00 $',
+      ['10,00 $', '20,00 $', '100,00 $'],
+      'Vous ajoutez 10,00 $ à votre portefeuille Veltaro+.',
+    ],
+  ] as const)(
+    'shows the balance, ten amounts and the amount chosen (%s)',
+    async (language, label, balance, amounts, adding) => {
+      await openAddFunds([visa, mastercard], language);
+
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByTestId('addFunds.balance')).toHaveTextContent(balance);
+      const items = amountList().props.items as { label: string; value: number }[];
+      expect(items.map((item) => item.value)).toEqual([
+        1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000,
+      ]);
+      // The French amounts hold no-break spaces.
+      const labels = items.map((item) => item.label.replace(/\s/g, ' '));
+      for (const amount of amounts) expect(labels).toContain(amount);
+      expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(adding);
+    },
+  );
+
+  it('follows the amount chosen in its text', async () => {
+    await openAddFunds([visa]);
+    chooseAmount(5000);
+    expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
+      'You’re adding $50.00 to your Veltaro+ Wallet.',
+    );
+  });
+
+  it('leads to the funds screen through "Manage Your Payment Methods"', async () => {
+    await openAddFunds([visa]);
+    fireEvent.press(screen.getByRole('button', { name: 'Manage Your Payment Methods' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+  });
+});
+
+describe('without a saved card', () => {
+  it('keeps loading and, after 100 ms, offers the funds screen over the dashboard', async () => {
+    await openAddFunds([]);
+    expect(screen.getByTestId('addFunds.loading')).toBeTruthy();
+    expect(screen.queryByTestId('addFunds.submit')).toBeNull();
+    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByText('No Credit Card on file.')).toBeTruthy();
+    expect(
+      screen.getByText('Before you add funds onto your account', { exact: false }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('modal.close')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add/Manage Funds' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(sentPaths()).toEqual([]);
+  });
+});
+
+describe('the card picker', () => {
+  it('lists the cards as brand and last four, preselecting the default card', async () => {
+    await openAddFunds([visa, mastercard]);
+    await pressAddFunds();
+
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Picker',
+    ]);
+    expect(screen.getByText('Please select a card to complete this transaction')).toBeTruthy();
+    const picker = cardPicker();
+    expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual([
+      'visa ****4242',
+      'mastercard ****4444',
+    ]);
+    expect(picker.props.selectedIndex).toBe(1);
+  });
+
+  it('with three cards, "Add Card" shows the limit alert over the picker, and Okay returns to it', async () => {
+    await openAddFunds([visa, mastercard, amex]);
+    await pressAddFunds();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Picker',
+      'Modal_Alert',
+    ]);
+    expect(
+      screen.getByText(
+        'You can only have up to three credit cards on your account. Please remove one first.',
+      ),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Picker',
+    ]);
+  });
+
+  it('with fewer cards, "Add Card" closes the picker and opens the card page', async () => {
+    fakeBackend.reply(API.GET_INSTANT_TOKEN, () => new Promise(() => {}));
+    await openAddFunds([visa, mastercard]);
+    await pressAddFunds();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_AddNewCard',
+    ]);
+  });
+});
+
+describe('topping up', () => {
+  it('sends 1000 cents by default and, after Okay, shows the dashboard rebuilt with the new balance', async () => {
+    await openAddFunds([visa, mastercard]);
+    const topUp = deferred<object>();
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, () => topUp.promise);
+    replyUserData([visa, mastercard], { balance: 3500 });
+
+    await pressAddFunds();
+    await useCard(0);
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Confirm',
+    ]);
+    expect(screen.getByText('Are you sure you want to add $10.00 to your wallet?')).toBeTruthy();
+
+    await pressYes();
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Alert',
+    ]);
+    expect(screen.getByText('Please wait.')).toBeTruthy();
+    expect(fakeBackend.requestsTo(API.UPDATE_USER_BALANCE)[0].body).toMatchObject({
+      token: TEST_TOKEN,
+      amount: 1000,
+      card_id: 11,
+    });
+
+    await act(async () => topUp.resolve({ success: true }));
+    expect(screen.getByText('Funds Added')).toBeTruthy();
+    expect(screen.getByText('$10.00 has been added to your wallet.')).toBeTruthy();
+    expect(screen.queryByTestId('modal.close')).toBeNull();
+    expect(screen.queryByText('Please wait.')).toBeNull();
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Alert',
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(['Dashboard']);
+    expect(log).toHaveBeenCalledWith('updating dashboard');
+    expect(SessionState.User?.balance).toBe(3500);
+    expect(sentPaths()).toEqual([
+      API.UPDATE_USER_BALANCE,
+      API.GET_USER_DATA,
+      API.CHECK_IF_SSO_USER,
+    ]);
+  });
+
+  it('sends $100 as 10000 cents, with the card picked', async () => {
+    await openAddFunds([visa, mastercard]);
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, () => new Promise(() => {}));
+
+    chooseAmount(10000);
+    await pressAddFunds();
+    await useCard(1);
+    expect(screen.getByText('Are you sure you want to add $100.00 to your wallet?')).toBeTruthy();
+    await pressYes();
+
+    expect(fakeBackend.requestsTo(API.UPDATE_USER_BALANCE)[0].body).toMatchObject({
+      amount: 10000,
+      card_id: 12,
+    });
+  });
+
+  it('asks in French', async () => {
+    await openAddFunds([visa], 'fr');
+    chooseAmount(2000);
+    await pressAddFunds();
+    await useCard(0);
+    expect(
+      screen.getByText('Voulez-vous vraiment ajouter la somme de 20,00 $ à votre portefeuille?'),
+    ).toBeTruthy();
+  });
+
+  it('"No" returns to the form with the amount and the card kept', async () => {
+    await openAddFunds([visa, mastercard]);
+    chooseAmount(3000);
+    await pressAddFunds();
+    await useCard(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+    expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
+      'You’re adding $30.00 to your Veltaro+ Wallet.',
+    );
+
+    await pressAddFunds();
+    expect(cardPicker().props.selectedIndex).toBe(0);
+    expect(sentPaths()).toEqual([]);
+  });
+
+  it('charges once when "Yes" is pressed twice', async () => {
+    await openAddFunds([visa]);
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, { success: true });
+
+    await pressAddFunds();
+    await useCard(0);
+    await pressYes(2);
+
+    expect(fakeBackend.requestsTo(API.UPDATE_USER_BALANCE)).toHaveLength(1);
+    expect(screen.getByText('Funds Added')).toBeTruthy();
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Alert',
+    ]);
+  });
+
+  it('a refusal shows "Sorry" with its text; Okay leads to the dashboard, the close icon back to the form', async () => {
+    await openAddFunds([visa]);
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, {
+      success: false,
+      error: 'Your card was declined.',
+    });
+    await pressAddFunds();
+    await useCard(0);
+    await pressYes();
+
+    expect(visibleRoutes()).toEqual([
+      'Dashboard',
+      'Account_ManageFunds',
+      'Account_AddFunds',
+      'Modal_Alert',
+    ]);
+    expect(screen.getByText('Sorry')).toBeTruthy();
+    expect(screen.getByText('Your card was declined.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('modal.close'));
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+
+    await pressAddFunds();
+    await useCard(0);
+    await pressYes();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(['Dashboard']);
+    expect(log).not.toHaveBeenCalledWith('updating dashboard');
+    expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE, API.UPDATE_USER_BALANCE]);
+  });
+
+  it.each([
+    ['no connection', () => fakeBackend.fail(API.UPDATE_USER_BALANCE)],
+    ['a reply that is not JSON', () => fakeBackend.replyText(API.UPDATE_USER_BALANCE, '<html>')],
+  ])(
+    '%s: the overlay closes into the no-connection message, the form kept',
+    async (_name, script) => {
+      await openAddFunds([visa]);
+      script();
+      chooseAmount(4000);
+      await pressAddFunds();
+      await useCard(0);
+      await pressYes();
+
+      expect(visibleRoutes()).toEqual([
+        'Dashboard',
+        'Account_ManageFunds',
+        'Account_AddFunds',
+        'Modal_Alert',
+      ]);
+      expect(screen.getByText('No connection')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+      expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+      expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
+        'You’re adding $40.00 to your Veltaro+ Wallet.',
+      );
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Account_AddFunds');
+    },
+  );
+});

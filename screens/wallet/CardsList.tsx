@@ -1,0 +1,105 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { API } from '@/core/api';
+import { authCall } from '@/core/authCall';
+import { DataManager } from '@/core/dataManager';
+import { SessionState } from '@/core/sessionState';
+import type { Card } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import {
+  DELAY,
+  closeModal,
+  later,
+  showAlert,
+  showConfirm,
+  showMessage,
+  showPleaseWait,
+  showRequestFailure,
+} from '@/ui/alerts';
+import * as UI from '@/ui/kit';
+import { cardItem as CardItem } from './cardItem';
+import { openHomeScreen } from './walletHelpers';
+
+/** The saved cards, where one is made the default or removed. */
+export function CardsList() {
+  const [cards, setCards] = useState<Card[]>(() => SessionState.Cards ?? []);
+  // One removal at a time: a second press of "Yes" while one runs is ignored.
+  const deleting = useRef(false);
+
+  const setDefaultCard = async (chosen: Card) => {
+    showPleaseWait();
+    const result = await authCall(API.SET_DEFAULT_CARD, { card_id: chosen.id });
+    closeModal();
+    if (result === null) {
+      showRequestFailure();
+      return;
+    }
+    // A refusal changes nothing, without a word.
+    if (typeof result !== 'object') return;
+    await DataManager.getUserData();
+    setCards((shown) => shown.map((card) => ({ ...card, is_default: card.id === chosen.id })));
+  };
+
+  const confirmDeleteCard = (card: Card) =>
+    showConfirm({
+      title: `${Strings.creditCardDeleteConfirm} (${card.last4})`,
+      hideClose: true,
+      deny: { label: Strings.no },
+      // The confirmation stays beneath the please-wait overlay until the outcome is known.
+      confirm: { label: Strings.yes, keepOpen: true, action: () => deleteCard(card) },
+    });
+
+  const deleteCard = async (card: Card) => {
+    if (deleting.current) return;
+    deleting.current = true;
+    showPleaseWait();
+    const result = await DataManager.deleteCreditCard(card.id);
+    deleting.current = false;
+    closeModal();
+    if (result === true) {
+      showAlert({
+        hideClose: true,
+        title: Strings.creditCardDeletedAlert,
+        content: Strings.creditCardDeletedText,
+        button: { label: Strings.okay, action: showFundsAfterDelete },
+      });
+      return;
+    }
+    // Okay closes the message, then the confirmation beneath it.
+    const closeConfirmation = () => later(DELAY.nextModal, closeModal);
+    if (result === null) showRequestFailure(closeConfirmation);
+    else showMessage(Strings.sorry, result, closeConfirmation);
+  };
+
+  const showFundsAfterDelete = async () => {
+    await DataManager.getUserData();
+    later(DELAY.afterReload, () => {
+      SessionState.shouldManageFundsUpdate = true;
+      openHomeScreen('Account_ManageFunds');
+    });
+  };
+
+  if (cards.length === 0) {
+    return (
+      <UI.descriptionText warn testID="funds.cards.none">
+        {Strings.creditCardsNotFound}
+      </UI.descriptionText>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {cards.map((card) => (
+        <CardItem
+          key={card.id}
+          card={card}
+          onSetDefault={() => setDefaultCard(card)}
+          onDeleteCard={() => confirmDeleteCard(card)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { width: '100%' },
+});

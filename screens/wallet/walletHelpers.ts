@@ -1,0 +1,35 @@
+import * as RootNavigation from '@/app/RootNavigation';
+import { Helpers } from '@/core/helpers';
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { showMessage } from '@/ui/alerts';
+
+/** The most cards an account may hold. */
+export const CARD_LIMIT = 3;
+
+export function atCardLimit() {
+  return (SessionState.Cards?.length ?? 0) >= CARD_LIMIT;
+}
+
+/** "Sorry": the account holds its most cards; Okay goes back. */
+export function showCardLimit() {
+  showMessage(Strings.sorry, Strings.creditCardLimit);
+}
+
+/** Opens the card page over the current screen. */
+export function openAddNewCard() {
+  RootNavigation.navigate('Modal_AddNewCard');
+}
+
+/** Brings a home-stack screen to the front, removing the modals above it. */
+export function openHomeScreen(screen: 'Dashboard' | 'Account_ManageFunds') {
+  RootNavigation.navigate('DrawerNavigator', {
+    screen: 'tabbar',
+    params: { screen: 'HomeStackNavigator', params: { screen } },
+  });
+}
+
+/** Cents as money text in the interface language. */
+export function money(cents: number) {
+  return Helpers.centsToDollars(cents, Strings.getLanguage());
+}
