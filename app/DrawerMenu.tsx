@@ -1,7 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { ScrollView } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
+import { openURL } from '@/platform/openURL';
+import { menuItem as MenuItem } from '@/ui/menuItem';
+import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
+import type { HomeStackParamList, ParkStackParamList } from './navigationTypes';
 
-export function DrawerMenu(_props: DrawerContentComponentProps) {
-  return <ScrollView contentContainerStyle={Constants.STYLES.drawerInner} />;
+const CONTACT_NUMBER = 'tel:311';
+
+/** The drawer's content: the balance and the ways into the account, parking and information. */
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  // The drawer has one route, so a navigation inside it does not close it by itself.
+  const open = (params: object) => {
+    navigation.navigate('tabbar', params);
+    navigation.closeDrawer();
+  };
+  const openHome = (screen: keyof HomeStackParamList) =>
+    open({ screen: 'HomeStackNavigator', params: { screen } });
+  const openPark = (screen: keyof ParkStackParamList) =>
+    open({ screen: 'ParkStackNavigator', params: { screen } });
+
+  const callUs = () =>
+    openURL.openURL(CONTACT_NUMBER).catch((error: unknown) => {
+      console.error('ERROR: ' + CONTACT_NUMBER + '\n', error);
+    });
+
+  return (
+    <ScrollView testID="drawer.menu" contentContainerStyle={Constants.STYLES.drawerInner}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Strings.closeLabel}
+        testID="drawer.close"
+        hitSlop={8}
+        onPress={() => navigation.closeDrawer()}
+        style={styles.close}
+      >
+        <Ionicons name="close" size={35} color={Constants.COLOURS.WHITE} />
+      </Pressable>
+      {/* The wallet balance widget (screens/parking/BalanceWidget.tsx, issue 8) goes here. */}
+      <View testID="drawer.balanceWidgetSlot" />
+      <MenuItem light testID="drawer.manageAccount" onPress={() => openHome('Account_Main')}>
+        {Strings.manageAccount}
+      </MenuItem>
+      <MenuSectionTitle color={Constants.COLOURS.PRIMARY_ACCENT}>
+        {Strings.parking}
+      </MenuSectionTitle>
+      <MenuItem light testID="drawer.park" onPress={() => openPark('Parking')}>
+        {Strings.tabParkLabel}
+      </MenuItem>
+      <MenuItem light testID="drawer.vehicles" onPress={() => openPark('Park_ManageVehicles')}>
+        {Strings.addChangeVehicle}
+      </MenuItem>
+      <MenuSectionTitle color={Constants.COLOURS.PRIMARY_ACCENT}>
+        {Strings.aboutVeltaro}
+      </MenuSectionTitle>
+      <MenuItem light testID="drawer.contactUs" onPress={callUs}>
+        {Strings.contactUs}
+      </MenuItem>
+      <MenuItem light testID="drawer.faq" onPress={() => openHome('Account_FAQ')}>
+        {Strings.faq}
+      </MenuItem>
+      <MenuItem light testID="drawer.privacy" onPress={() => openHome('Account_Privacy')}>
+        {Strings.privacyPolicy}
+      </MenuItem>
+      <MenuItem light testID="drawer.tos" onPress={() => openHome('Account_TOS')}>
+        {Strings.termsOfService}
+      </MenuItem>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-start', marginBottom: Constants.METRICS.PADDING },
+});

@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Constants } from '@/core/constants';
+import { fakeOpenURL } from '@/platform/fakes/openURL';
+import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { navigationRef } from './RootNavigation';
+
+type StateNode = {
+  index: number;
+  routes: { name: string; state?: StateNode }[];
+  history?: { type: string }[];
+};
+
+/** The root stack's routes, the focused tab's name and the routes of its stack. */
+function shownRoutes() {
+  const root = navigationRef.getRootState() as StateNode;
+  const drawer = root.routes.find((route) => route.name === 'DrawerNavigator')?.state;
+  const tabs = drawer?.routes[0].state;
+  const tab = tabs?.routes[tabs.index];
+  return {
+    root: root.routes.map((route) => route.name),
+    tab: tab?.name,
+    stack: tab?.state?.routes.map((route) => route.name),
+  };
+}
+
+function drawerIsOpen() {
+  const root = navigationRef.getRootState() as StateNode;
+  const drawer = root.routes.find((route) => route.name === 'DrawerNavigator')?.state;
+  return !!drawer?.history?.some((entry) => entry.type === 'drawer');
+}
+
+async function openDrawer() {
+  fireEvent.press(screen.getByTestId('nav.menu'));
+  await act(async () => {});
+  expect(drawerIsOpen()).toBe(true);
+}
+
+withNavigationTimers();
+
+describe('DrawerMenu', () => {
+  it('lists its entries in order, under their section titles', async () => {
+    await renderApp({ signedIn: true });
+    await openDrawer();
+    const menu = screen.getByTestId('drawer.menu');
+    const texts = screen
+      .getAllByText(/.+/, { includeHiddenElements: true })
+      .filter((node) => menu.findAll((child) => child === node).length > 0)
+      .map((node) => node.props.children)
+      .filter((text) => typeof text === 'string');
+    expect(texts).toEqual([
+      'Manage My Account',
+      'Parking',
+      'Park',
+      'Add / Change a Vehicle',
+      'About Veltaro+',
+      'Contact Us',
+      'FAQs',
+      'Privacy Policy',
+      'Terms of Service',
+    ]);
+  });
+
+  it.each([
+    ['drawer.manageAccount', 'HomeStackNavigator', ['Dashboard', 'Account_Main']],
+    ['drawer.faq', 'HomeStackNavigator', ['Dashboard', 'Account_FAQ']],
+    ['drawer.privacy', 'HomeStackNavigator', ['Dashboard', 'Account_Privacy']],
+    ['drawer.tos', 'HomeStackNavigator', ['Dashboard', 'Account_TOS']],
+    ['drawer.park', 'ParkStackNavigator', ['Parking']],
+    ['drawer.vehicles', 'ParkStackNavigator', ['Park_ManageVehicles']],
+  ])('%s opens %s at %j and closes the drawer', async (testID, tab, stack) => {
+    await renderApp({ signedIn: true });
+    await openDrawer();
+
+    fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+
+    expect(shownRoutes()).toEqual({
+      root: ['OnboardingStackNavigator', 'DrawerNavigator'],
+      tab,
+      stack,
+    });
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('hands 311 to the phone for Contact Us and stays where it is', async () => {
+    await renderApp({ signedIn: true, language: 'en' });
+    await openDrawer();
+    const before = shownRoutes();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+    await act(async () => {});
+
+    expect(fakeOpenURL.opened).toEqual(['tel:311']);
+    expect(shownRoutes()).toEqual(before);
+    expect(drawerIsOpen()).toBe(true);
+  });
+
+  it('closes with its close icon', async () => {
+    await renderApp({ signedIn: true });
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer.close'));
+    await act(async () => {});
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('draws its entries in white and its section titles in the accent colour', async () => {
+    await renderApp({ signedIn: true, language: 'fr' });
+    await openDrawer();
+    expect(screen.getByText('Gérer mon compte')).toHaveStyle({ color: Constants.COLOURS.WHITE });
+    expect(screen.getByRole('header', { name: 'Stationnement' })).toHaveStyle({
+      color: Constants.COLOURS.PRIMARY_ACCENT,
+    });
+  });
+});
