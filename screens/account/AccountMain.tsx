@@ -1,6 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import type { HomeScreenProps } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { menuItem as MenuItem } from '@/ui/menuItem';
+import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
 
-/** Stands for the "Account_Main" screen until it is built. */
-export function AccountMain() {
-  return <UI.wrapper title="Account_Main" />;
+/** The account menu: the balance, then the funds, history, login and settings entries. */
+export function AccountMain({ navigation }: HomeScreenProps<'Account_Main'>) {
+  return (
+    <UI.wrapper title={Strings.manageAccount}>
+      {/* The wallet balance widget (screens/parking/BalanceWidget.tsx, issue 8) goes here. */}
+      <View testID="accountMain.balanceWidgetSlot" style={styles.widget} />
+      <View style={styles.menu}>
+        <MenuSectionTitle color={Constants.COLOURS.DARKGRAY}>
+          {Strings.accountDetails}
+        </MenuSectionTitle>
+        <MenuItem onPress={() => navigation.navigate('Account_ManageFunds')}>
+          {Strings.addManageFunds}
+        </MenuItem>
+        <MenuItem onPress={() => navigation.navigate('Account_History')}>
+          {Strings.history}
+        </MenuItem>
+        <MenuSectionTitle color={Constants.COLOURS.DARKGRAY}>
+          {Strings.profileSettings}
+        </MenuSectionTitle>
+        <MenuItem onPress={() => navigation.navigate('Account_Info')}>
+          {Strings.loginAndAccount}
+        </MenuItem>
+        <MenuItem onPress={() => navigation.navigate('Account_Settings')}>
+          {Strings.appSettings}
+        </MenuItem>
+      </View>
+    </UI.wrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  widget: { width: '75%', alignSelf: 'center' },
+  menu: { width: '100%' },
+});
