@@ -1,6 +1,249 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { PickerValue } from '@/app/navigationTypes';
+import { API } from '@/core/api';
+import { authCall, type CallResult } from '@/core/authCall';
+import { Constants } from '@/core/constants';
+import { DataManager } from '@/core/dataManager';
+import { SessionState } from '@/core/sessionState';
+import { Strings, type Language } from '@/core/strings';
+import { device } from '@/platform/device';
+import { storage } from '@/platform/storage';
+import {
+  showAlert,
+  showBackendFailure,
+  showConfirm,
+  showMessage,
+  showPicker,
+  showRequestFailure,
+  withPleaseWait,
+} from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { returnToLogin } from './returnToLogin';
+import { SettingSwitchRow as SwitchRow } from './SettingSwitchRow';
 
-/** Stands for the "Account_Settings" screen until it is built. */
-export function AccountSettings() {
-  return <UI.wrapper title="Account_Settings" />;
+const { ASYNC, COLOURS, METRICS } = Constants;
+
+const convertStringToBool = (value: string | null) => value === 'true';
+
+function storeSetting(key: string, value: boolean) {
+  storage.set(key, String(value)).catch((error: unknown) => {
+    console.error('ERROR: ' + key + '\n', error);
+  });
 }
+
+/** True when the backend accepted; a refusal or a failed request is shown. */
+function accepted(result: CallResult | null): boolean {
+  if (result === null) showRequestFailure();
+  else if (typeof result !== 'object') showBackendFailure(result);
+  return typeof result === 'object' && result !== null;
+}
+
+function changeLanguage(value: PickerValue) {
+  Strings.setLanguage(value as Language);
+  storage.set(ASYNC.LANGUAGE, String(value)).catch((error: unknown) => {
+    console.error('ERROR: ' + ASYNC.LANGUAGE + '\n', error);
+  });
+  DataManager.forceAppStateReset();
+  // The envelope already carries the new language; the reply is of no use here.
+  void authCall(API.UPDATE_LANGUAGE_PREFERENCE);
+}
+
+function changeLanguagePicker() {
+  showPicker({
+    data: [
+      { label: Strings.english, value: 'en' },
+      { label: Strings.french, value: 'fr' },
+    ],
+    title: Strings.changeLanguageBelow,
+    selected: Strings.getLanguage(),
+    button: { label: Strings.submit, action: changeLanguage },
+  });
+}
+
+async function resendConfirmation() {
+  const result = await withPleaseWait(() => authCall(API.RESEND_EMAIL_CONFIRMATION));
+  if (result === null) return;
+  if (typeof result === 'object') showMessage(Strings.confirmationSent, Strings.confirmationInfo);
+  else showBackendFailure(result);
+}
+
+function accountDeletedAlert() {
+  showAlert({
+    title: Strings.accountDeletedAlert,
+    content: Strings.accountDeletedText,
+    button: {
+      label: Strings.okay,
+      action: () => {
+        storage.clear().catch((error: unknown) => console.error('ERROR: clear\n', error));
+        returnToLogin();
+      },
+    },
+  });
+}
+
+async function deleteUserAccount() {
+  const result = await withPleaseWait(() => authCall(API.DELETE_ACCOUNT));
+  if (result === null) return;
+  if (typeof result === 'object') accountDeletedAlert();
+  else showBackendFailure(result);
+}
+
+function deleteAccountAlert() {
+  showConfirm({
+    title: Strings.deleteAccountConfirm,
+    deny: { label: Strings.no },
+    confirm: { label: Strings.yes, action: deleteUserAccount },
+  });
+}
+
+/** The language, the wallet and e-mail settings, account deletion and the app's version. */
+export function AccountSettings() {
+  const [useWallet, setUseWallet] = useState(false);
+  const [generalEmails, setGeneralEmails] = useState(false);
+  const [parkingEmails, setParkingEmails] = useState(false);
+  const [walletEmails, setWalletEmails] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    async function getSettingsFromAsync() {
+      const wallet = convertStringToBool(await storage.get(ASYNC.USE_WALLET));
+      const parking = convertStringToBool(await storage.get(ASYNC.PARKING_EMAILS));
+      const walletMails = convertStringToBool(await storage.get(ASYNC.WALLET_EMAILS));
+      if (!mounted) return;
+      setUseWallet(wallet);
+      setParkingEmails(parking);
+      setWalletEmails(walletMails);
+      setGeneralEmails(parking && walletMails);
+    }
+    getSettingsFromAsync().catch((error: unknown) => console.error('ERROR: settings\n', error));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const toggleUseWallet = async () => {
+    if (!accepted(await authCall(API.TOGGLE_SETTING, { toggle: 1 }))) return;
+    storeSetting(ASYNC.USE_WALLET, !useWallet);
+    setUseWallet(!useWallet);
+    SessionState.shouldUpdateParking = true;
+  };
+
+  const toggleGeneralEmails = async () => {
+    const value = !generalEmails;
+    const result = await authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value, wallet: value });
+    if (!accepted(result)) return;
+    storeSetting(ASYNC.PARKING_EMAILS, value);
+    storeSetting(ASYNC.WALLET_EMAILS, value);
+    setGeneralEmails(value);
+    setParkingEmails(value);
+    setWalletEmails(value);
+  };
+
+  const toggleParkingEmails = async () => {
+    const value = !parkingEmails;
+    if (!accepted(await authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value }))) return;
+    storeSetting(ASYNC.PARKING_EMAILS, value);
+    setParkingEmails(value);
+    setGeneralEmails(value && walletEmails);
+  };
+
+  const toggleWalletEmails = async () => {
+    const value = !walletEmails;
+    if (!accepted(await authCall(API.TOGGLE_EMAIL_SETTINGS, { wallet: value }))) return;
+    storeSetting(ASYNC.WALLET_EMAILS, value);
+    setWalletEmails(value);
+    setGeneralEmails(parkingEmails && value);
+  };
+
+  return (
+    <UI.wrapper title={Strings.settings} paddingOverride={edgeToEdge}>
+      <View style={[styles.row, styles.offWhite]}>
+        <UI.labelText align="left" color={COLOURS.DARKGRAY}>
+          {Strings.language}
+        </UI.labelText>
+        <UI.textButton testID="settings.language" onPress={changeLanguagePicker}>
+          {Strings.getLanguage() === 'en' ? Strings.english : Strings.french}
+        </UI.textButton>
+      </View>
+      <View style={styles.inset}>
+        <UI.titleText align="left" size={METRICS.TEXT_LARGE}>
+          {Strings.generalSettings}
+        </UI.titleText>
+      </View>
+      <SwitchRow
+        label={Strings.useWallet}
+        helpTitle={Strings.settingsUsingWalletTitle}
+        help={Strings.settingsUsingWalletText}
+        selected={useWallet}
+        onSelected={toggleUseWallet}
+        background={COLOURS.OFFWHITE}
+        testID="settings.useWallet"
+      />
+      {SessionState.User?.email_confirmed ? (
+        <>
+          <View style={styles.inset}>
+            <UI.titleText align="left" size={METRICS.TEXT_LARGE}>
+              {Strings.emailSettings}
+            </UI.titleText>
+          </View>
+          <SwitchRow
+            label={Strings.emailGeneral}
+            help={Strings.generalEmailsText}
+            selected={generalEmails}
+            onSelected={toggleGeneralEmails}
+            background={COLOURS.OFFWHITE}
+            testID="settings.generalEmails"
+          />
+          <SwitchRow
+            label={Strings.emailParking}
+            help={Strings.parkingEmailsText}
+            selected={parkingEmails}
+            onSelected={toggleParkingEmails}
+            background={COLOURS.WHITE}
+            testID="settings.parkingEmails"
+          />
+          <SwitchRow
+            label={Strings.emailWallet}
+            help={Strings.walletEmailsText}
+            selected={walletEmails}
+            onSelected={toggleWalletEmails}
+            background={COLOURS.OFFWHITE}
+            testID="settings.walletEmails"
+          />
+        </>
+      ) : (
+        <View style={styles.inset}>
+          <UI.descriptionText warn paddingTop={METRICS.PADDING} testID="settings.notConfirmed">
+            {Strings.emailNotConfirmed}
+          </UI.descriptionText>
+          <UI.button onPress={resendConfirmation}>{Strings.resendConfirmationLink}</UI.button>
+        </View>
+      )}
+      <View style={styles.inset}>
+        <UI.button danger onPress={deleteAccountAlert}>
+          {Strings.deleteAccount}
+        </UI.button>
+        <UI.labelText size={METRICS.TEXT_SMALL} testID="settings.footer">
+          {`${device.getPlatformName()} - ${device.getAppVersion()}`}
+        </UI.labelText>
+      </View>
+    </UI.wrapper>
+  );
+}
+
+const edgeToEdge = { paddingLeft: 0, paddingRight: 0 };
+
+const P = METRICS.PADDING;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 60,
+    paddingHorizontal: P,
+  },
+  offWhite: { backgroundColor: COLOURS.OFFWHITE },
+  inset: { paddingHorizontal: P },
+});

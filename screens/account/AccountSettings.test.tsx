@@ -1,0 +1,284 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { API } from '@/core/api';
+import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { fakeStorage } from '@/platform/fakes/storage';
+import { fakeBackend } from '@/test/fakeBackend';
+import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { homeTree, loginOnlyTree, openHome, routeTree, settle } from './accountTestHelpers';
+
+withNavigationTimers();
+
+// The screen under a modal is hidden from queries unless asked for.
+const switchIDs: Record<string, string> = {
+  'Use Wallet': 'settings.useWallet',
+  'General Emails': 'settings.generalEmails',
+  'Parking Emails': 'settings.parkingEmails',
+  'Wallet Emails': 'settings.walletEmails',
+};
+const switchNamed = (name: string) =>
+  screen.getByTestId(switchIDs[name], { includeHiddenElements: true });
+
+function switchStates() {
+  return {
+    useWallet: switchNamed('Use Wallet').props.value,
+    general: switchNamed('General Emails').props.value,
+    parking: switchNamed('Parking Emails').props.value,
+    wallet: switchNamed('Wallet Emails').props.value,
+  };
+}
+
+async function flip(name: string) {
+  fireEvent(switchNamed(name), 'valueChange', !switchNamed(name).props.value);
+  await settle();
+}
+
+async function openSettings(user = {}) {
+  await renderApp({ signedIn: true, language: 'en', user });
+  await openHome('Account_Settings');
+  await settle();
+}
+
+const sentTo = (path: string) =>
+  fakeBackend.requestsTo(path).map(({ body }) => {
+    const { version: _version, app: _app, language: _language, ...fields } = body ?? {};
+    return fields;
+  });
+
+describe('AccountSettings switches', () => {
+  it.each([
+    [{}, { useWallet: false, general: false, parking: false, wallet: false }],
+    [
+      { use_wallet: 'true', parking_emails: 'true', wallet_emails: 'false' },
+      { useWallet: true, general: false, parking: true, wallet: false },
+    ],
+    [
+      { use_wallet: 'yes', parking_emails: 'true', wallet_emails: 'true' },
+      { useWallet: false, general: true, parking: true, wallet: true },
+    ],
+  ])('stored %j shows %j', async (stored, shown) => {
+    fakeStorage.seed(stored);
+    await openSettings();
+    expect(switchStates()).toEqual(shown);
+  });
+
+  it.each([
+    [
+      'general on, from parking only',
+      { parking_emails: 'true', wallet_emails: 'false' },
+      'General Emails',
+      { parking: true, wallet: true },
+      { general: true, parking: true, wallet: true },
+    ],
+    [
+      'general off, from all on',
+      { parking_emails: 'true', wallet_emails: 'true' },
+      'General Emails',
+      { parking: false, wallet: false },
+      { general: false, parking: false, wallet: false },
+    ],
+    [
+      'parking off while general is on',
+      { parking_emails: 'true', wallet_emails: 'true' },
+      'Parking Emails',
+      { parking: false },
+      { general: false, parking: false, wallet: true },
+    ],
+    [
+      'wallet on, completing general',
+      { parking_emails: 'true', wallet_emails: 'false' },
+      'Wallet Emails',
+      { wallet: true },
+      { general: true, parking: true, wallet: true },
+    ],
+  ])('%s', async (_case, stored, name, sent, shown) => {
+    fakeStorage.seed(stored);
+    fakeBackend.reply(API.TOGGLE_EMAIL_SETTINGS, { success: true });
+    await openSettings();
+
+    await flip(name);
+
+    expect(sentTo(API.TOGGLE_EMAIL_SETTINGS)).toEqual([{ token: TEST_TOKEN, ...sent }]);
+    expect({ useWallet: false, ...shown }).toEqual(switchStates());
+    expect(fakeStorage.values.get('parking_emails')).toBe(String(shown.parking));
+    expect(fakeStorage.values.get('wallet_emails')).toBe(String(shown.wallet));
+  });
+
+  it('use wallet: flips the backend setting, stores it and has the parking screen rebuilt', async () => {
+    fakeBackend.reply(API.TOGGLE_SETTING, { success: true });
+    await openSettings();
+
+    await flip('Use Wallet');
+
+    expect(sentTo(API.TOGGLE_SETTING)).toEqual([{ token: TEST_TOKEN, toggle: 1 }]);
+    expect(switchStates().useWallet).toBe(true);
+    expect(fakeStorage.values.get('use_wallet')).toBe('true');
+    expect(SessionState.shouldUpdateParking).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => fakeBackend.reply(API.TOGGLE_SETTING, { success: false, error: 'Nope.' }),
+      'Sorry',
+      'Nope.',
+    ],
+    [
+      'no connection',
+      () => fakeBackend.fail(API.TOGGLE_SETTING),
+      'No connection',
+      'Veltaro+ could not reach its server. Check your internet connection and try again.',
+    ],
+  ])('after %s the switch and the store stay as they were', async (_case, script, title, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakeStorage.seed({ use_wallet: 'true' });
+    script();
+    await openSettings();
+
+    await flip('Use Wallet');
+
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(switchStates().useWallet).toBe(true);
+    expect(fakeStorage.values.get('use_wallet')).toBe('true');
+    expect(SessionState.shouldUpdateParking).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await settle();
+    expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+  });
+
+  it('explains a setting through its help icon', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByTestId('settings.useWallet.help'));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Using your Veltaro+ Wallet' })).toBeTruthy();
+    expect(screen.getByText(Strings.settingsUsingWalletText)).toBeTruthy();
+  });
+
+  it('shows the platform and the version at the foot', async () => {
+    await openSettings();
+    expect(screen.getByTestId('settings.footer')).toHaveTextContent('ios - 1.0.3');
+  });
+});
+
+describe('an unconfirmed address', () => {
+  it('shows the notice and the resend button instead of the e-mail switches', async () => {
+    fakeBackend.reply(API.RESEND_EMAIL_CONFIRMATION, { success: true });
+    await openSettings({ email_confirmed: false });
+
+    expect(screen.getByText(Strings.emailNotConfirmed)).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: 'General Emails' })).toBeNull();
+    expect(screen.queryByRole('switch', { name: 'Parking Emails' })).toBeNull();
+    expect(screen.getByRole('switch', { name: 'Use Wallet' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Resend Confirmation Link' }));
+    await settle();
+
+    expect(sentTo(API.RESEND_EMAIL_CONFIRMATION)).toEqual([{ token: TEST_TOKEN }]);
+    expect(screen.getByRole('header', { name: 'Email sent' })).toBeTruthy();
+    expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings'], 'Modal_Alert'));
+  });
+});
+
+describe('language', () => {
+  it.each([
+    ['en', 'French', 'fr', 'Paramètres'],
+    ['en', 'English', 'en', 'Settings'],
+  ] as const)(
+    'from %s, choosing %s stores it, raises every flag and tells the backend',
+    async (from, label, to, title) => {
+      fakeBackend.reply(API.UPDATE_LANGUAGE_PREFERENCE, { success: true });
+      await renderApp({ signedIn: true, language: from });
+      await openHome('Account_Settings');
+
+      fireEvent.press(screen.getByTestId('settings.language'));
+      await settle();
+      fireEvent(
+        screen.getByTestId('picker.list'),
+        'onValueChange',
+        to,
+        label === 'English' ? 0 : 1,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await settle();
+
+      expect(Strings.getLanguage()).toBe(to);
+      expect(fakeStorage.values.get('language')).toBe(to);
+      const [request] = fakeBackend.requestsTo(API.UPDATE_LANGUAGE_PREFERENCE);
+      expect(request.body).toMatchObject({ token: TEST_TOKEN, language: to });
+      expect(request.headers['Accept-Language']).toBe(to);
+      // This screen rebuilt itself in the new language, which lowered its own flag.
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+      const raised = REFRESH_FLAGS.filter((flag) => SessionState[flag]);
+      expect(raised).toEqual(
+        REFRESH_FLAGS.filter((flag) => flag !== 'shouldUpdateAccountSettings'),
+      );
+    },
+  );
+});
+
+describe('account deletion', () => {
+  beforeEach(() => fakeStorage.seed({ language: 'en', use_wallet: 'true' }));
+
+  it('"No" closes the question and sends nothing', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await settle();
+    expect(screen.getByText('Are you sure you want to delete your account?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await settle();
+    expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+    expect(fakeBackend.requests).toEqual([]);
+  });
+
+  it('"Yes" deletes; the alert\'s Okay empties the store, forgets the user and shows Login', async () => {
+    fakeBackend.reply(API.DELETE_ACCOUNT, { success: true });
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await settle();
+
+    expect(sentTo(API.DELETE_ACCOUNT)).toEqual([{ token: TEST_TOKEN }]);
+    expect(screen.getByRole('header', { name: 'Your account has been deleted.' })).toBeTruthy();
+    expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings'], 'Modal_Alert'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await settle();
+
+    expect(routeTree()).toEqual(loginOnlyTree);
+    expect(fakeStorage.values.size).toBe(0);
+    expect(SessionState.User).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'refused',
+      () => fakeBackend.reply(API.DELETE_ACCOUNT, { success: false, error: 'Session running.' }),
+      'Session running.',
+    ],
+    [
+      'not reached',
+      () => fakeBackend.fail(API.DELETE_ACCOUNT),
+      'Veltaro+ could not reach its server. Check your internet connection and try again.',
+    ],
+  ])(
+    'a deletion %s leaves the account, the store and the screen alone',
+    async (_case, script, text) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      script();
+      await openSettings();
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      await settle();
+
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings'], 'Modal_Alert'));
+      expect(fakeStorage.values.get('access_token')).toBe(TEST_TOKEN);
+      expect(SessionState.User).toBeDefined();
+    },
+  );
+});

@@ -1,0 +1,57 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ColorValue } from 'react-native';
+import { Constants } from '@/core/constants';
+import { showMessage } from '@/ui/alerts';
+import { toggle as Toggle } from './toggle';
+
+const { COLOURS, METRICS } = Constants;
+
+type SwitchRowProps = {
+  label: string;
+  help: string;
+  helpTitle?: string;
+  selected: boolean;
+  onSelected: () => void;
+  background: ColorValue;
+  testID: string;
+};
+
+/** A settings row: the help icon, which explains the setting, then its switch. */
+export function SettingSwitchRow({
+  label,
+  help,
+  helpTitle,
+  selected,
+  onSelected,
+  background,
+  testID,
+}: SwitchRowProps) {
+  return (
+    <View style={[styles.row, { backgroundColor: background }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={helpTitle ?? label}
+        testID={`${testID}.help`}
+        hitSlop={8}
+        onPress={() => showMessage(helpTitle ?? label, help)}
+        style={styles.help}
+      >
+        <Ionicons name="help-circle-outline" size={20} color={COLOURS.PRIMARY} />
+      </Pressable>
+      <Toggle label={label} selected={selected} onSelected={onSelected} testID={testID} />
+    </View>
+  );
+}
+
+const P = METRICS.PADDING;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingHorizontal: P,
+  },
+  help: { marginRight: P / 2 },
+});
