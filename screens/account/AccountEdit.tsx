@@ -1,6 +1,148 @@
+import { useState } from 'react';
+import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import type { HomeScreenProps } from '@/app/navigationTypes';
+import { API } from '@/core/api';
+import { authCall, type CallResult } from '@/core/authCall';
+import { DataManager } from '@/core/dataManager';
+import { SessionState, type User } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { ValidateInputs } from '@/core/validateInputs';
+import { showError, showInput, showMessage, showSuccess, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { navigateHome } from './navigateHome';
 
-/** Stands for the "Account_Edit" screen until it is built. */
-export function AccountEdit() {
-  return <UI.wrapper title="Account_Edit" />;
+/** Longer values fill the field, so its label gives way. */
+const LABEL_ROOM = 16;
+
+/** How an update ended, once the please-wait overlay is gone. */
+type Outcome =
+  | { kind: 'passwordRefused'; error: string | false }
+  | { kind: 'emailTaken' }
+  | { kind: 'updated'; message: string }
+  | { kind: 'refused'; error: string | false };
+
+async function checkEmailAvailability(email: string): Promise<CallResult | null> {
+  try {
+    return await ValidateInputs.checkEmailAvailability(email);
+  } catch (error) {
+    console.error('ERROR: ' + API.CHECK_EMAIL_AVAILABLILITY + '\n', error);
+    return null;
+  }
 }
+
+/** The name and, for accounts without single sign-on, the e-mail address. */
+export function AccountEdit({ navigation }: HomeScreenProps<'Account_Edit'>) {
+  const user = SessionState.User as User;
+  const [name, setName] = useState(user.name);
+  const [initialEmail] = useState(user.email);
+  const [email, setEmail] = useState(user.email);
+  const [disableUpdateBtn, setDisableUpdateBtn] = useState(false);
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setDisableUpdateBtn(!ValidateInputs.validateEmail(text));
+  };
+
+  /** Runs under the please-wait overlay; null when a request got no reply. */
+  const updateAccount = async (emailChanged: boolean): Promise<Outcome | null> => {
+    if (emailChanged) {
+      const free = await checkEmailAvailability(email);
+      if (free === null) return null;
+      if (typeof free !== 'object') return { kind: 'emailTaken' };
+    }
+    const result = await authCall(API.UPDATE_PROFILE, { name, email });
+    if (result === null) return null;
+    if (typeof result !== 'object') return { kind: 'refused', error: result };
+    const message = typeof result.message === 'string' && result.message;
+    return { kind: 'updated', message: message || Strings.updateAccountSuccess };
+  };
+
+  const afterUpdate = async () => {
+    await DataManager.getUserData();
+    DataManager.forceAppStateReset();
+    // Returns to the info screen, which rebuilds itself with the reloaded user.
+    navigateHome('Account_Info');
+  };
+
+  const answer = (outcome: Outcome | null) => {
+    if (outcome === null) return;
+    switch (outcome.kind) {
+      case 'passwordRefused':
+        showMessage(Strings.sorry, outcome.error, () => navigation.goBack());
+        break;
+      case 'emailTaken':
+        showMessage(Strings.sorry, Strings.emailTakenAccount, () => navigation.goBack());
+        break;
+      case 'updated':
+        showSuccess(outcome.message, { label: Strings.okay, action: afterUpdate });
+        break;
+      case 'refused':
+        showError(outcome.error);
+        break;
+    }
+  };
+
+  const confirmPassword = async (password: string) => {
+    const outcome = await withPleaseWait<Outcome>(async () => {
+      const result = await authCall(API.CONFIRM_PASSWORD, { password });
+      if (result === null) return null;
+      if (typeof result !== 'object') return { kind: 'passwordRefused', error: result };
+      return updateAccount(true);
+    });
+    answer(outcome);
+  };
+
+  const loadUpdateAccount = async () => {
+    if (email === initialEmail) {
+      answer(await withPleaseWait(() => updateAccount(false)));
+      return;
+    }
+    showInput({
+      title: Strings.confirmPassInput,
+      inputPlaceHolder: Strings.currentPassword,
+      inputKeyboard: 'default',
+      inputSize: 'normal',
+      password: true,
+      button: { label: Strings.confirm, action: confirmPassword },
+    });
+  };
+
+  return (
+    <UI.wrapper title={Strings.accountInfoTitle}>
+      {/* A tap beside the fields hides the keyboard; a browser blurs on a click by itself. */}
+      <TouchableWithoutFeedback
+        accessible={false}
+        onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
+      >
+        <View style={styles.body}>
+          <UI.titleText>{Strings.updateAccountTitle}</UI.titleText>
+          <UI.input
+            fancy
+            testID="accountEdit.name"
+            placeholder={name.length <= LABEL_ROOM ? Strings.name : ''}
+            autoCapitalize="words"
+            value={name}
+            onChangeText={setName}
+          />
+          {user.sso_user ? null : (
+            <UI.input
+              fancy
+              testID="accountEdit.email"
+              placeholder={email.length <= LABEL_ROOM ? Strings.email : ''}
+              keyboard="email-address"
+              value={email}
+              onChangeText={changeEmail}
+            />
+          )}
+          <UI.button disabled={disableUpdateBtn} onPress={loadUpdateAccount}>
+            {Strings.update}
+          </UI.button>
+        </View>
+      </TouchableWithoutFeedback>
+    </UI.wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { width: '100%' },
+});

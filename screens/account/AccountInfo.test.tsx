@@ -6,7 +6,14 @@ import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeVehicle } from '@/test/fixtures';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, openHome, routeTree, settle } from './accountTestHelpers';
+import {
+  homeTree,
+  loginOnlyTree,
+  openHome,
+  routeTree,
+  sentRequests,
+  settle,
+} from './accountTestHelpers';
 
 withNavigationTimers();
 
@@ -128,6 +135,6 @@ describe('logout', () => {
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en', other_key: 'kept' });
     expect(SessionState).toEqual({ shouldUpdateParking: true });
     // Logout tells the backend nothing.
-    expect(fakeBackend.requests).toEqual([]);
+    expect(sentRequests()).toEqual([]);
   });
 });

@@ -5,7 +5,14 @@ import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, openHome, routeTree, settle } from './accountTestHelpers';
+import {
+  homeTree,
+  loginOnlyTree,
+  openHome,
+  routeTree,
+  sentRequests,
+  settle,
+} from './accountTestHelpers';
 
 withNavigationTimers();
 
@@ -40,10 +47,9 @@ async function openSettings(user = {}) {
 }
 
 const sentTo = (path: string) =>
-  fakeBackend.requestsTo(path).map(({ body }) => {
-    const { version: _version, app: _app, language: _language, ...fields } = body ?? {};
-    return fields;
-  });
+  sentRequests()
+    .filter(([sentPath]) => sentPath === path)
+    .map(([, fields]) => fields);
 
 describe('AccountSettings switches', () => {
   it.each([
@@ -230,7 +236,7 @@ describe('account deletion', () => {
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await settle();
     expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
-    expect(fakeBackend.requests).toEqual([]);
+    expect(sentRequests()).toEqual([]);
   });
 
   it('"Yes" deletes; the alert\'s Okay empties the store, forgets the user and shows Login', async () => {

@@ -1,6 +1,199 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { API, APIManager } from '@/core/api';
+import { authCall } from '@/core/authCall';
+import { Constants } from '@/core/constants';
+import { SessionState, type User } from '@/core/sessionState';
+import { Strings, type StringKey } from '@/core/strings';
+import { ValidateInputs } from '@/core/validateInputs';
+import { storage } from '@/platform/storage';
+import {
+  showAlert,
+  showBackendFailure,
+  showMessage,
+  showRequestFailure,
+  withPleaseWait,
+} from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { returnToLogin } from './returnToLogin';
 
-/** Stands for the "Update_Password" screen until it is built. */
-export function UpdatePassword() {
-  return <UI.wrapper title="Update_Password" />;
+const { COLOURS, METRICS } = Constants;
+
+const REQUIREMENTS: { text: StringKey; category: string }[] = [
+  { text: 'passwordRequirement1', category: 'length' },
+  { text: 'passwordRequirement2', category: 'casing' },
+  { text: 'passwordRequirement3', category: 'number' },
+  { text: 'passwordRequirement4', category: 'special' },
+];
+
+type Mark = boolean | undefined;
+
+/** The marks of a changed password field and of the other one (undefined: left as it is). */
+function fieldMarks(changed: string, other: string): [Mark, Mark] {
+  if (!ValidateInputs.validatePasswordStrength(changed)) return [false, false];
+  if (other === '') return [true, undefined];
+  return other === changed ? [true, true] : [false, false];
 }
+
+/** Signs out after a password change or a reset request: only the token goes. */
+function signOut() {
+  storage.remove(Constants.ASYNC.ACCESS_TOKEN).catch((error: unknown) => {
+    console.error('ERROR: ' + Constants.ASYNC.ACCESS_TOKEN + '\n', error);
+  });
+  returnToLogin();
+}
+
+async function forgotPassword(email: string) {
+  try {
+    return await APIManager.call(API.FORGOT_PASSWORD, { email });
+  } catch (error) {
+    console.error('ERROR: ' + API.FORGOT_PASSWORD + '\n', error);
+    return null;
+  }
+}
+
+/** A new password with live checks of its rules, or a reset e-mail instead. */
+export function UpdatePassword() {
+  const user = SessionState.User as User;
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [newPasswordConfirm, setNewPasswordConfirm] = useState('');
+  const [newPasswordValidate, setNewPasswordValidate] = useState<Mark>();
+  const [newPasswordConfirmValidate, setNewPasswordConfirmValidate] = useState<Mark>();
+  const [errorMessage, setErrorMessage] = useState('');
+  const [disabled, setDisabled] = useState(false);
+
+  const changeNewPassword = (text: string) => {
+    setNewPassword(text);
+    const [mark, otherMark] = fieldMarks(text, newPasswordConfirm);
+    setNewPasswordValidate(mark);
+    if (otherMark !== undefined) setNewPasswordConfirmValidate(otherMark);
+  };
+
+  const changeConfirmation = (text: string) => {
+    setNewPasswordConfirm(text);
+    const [mark, otherMark] = fieldMarks(text, newPassword);
+    setNewPasswordConfirmValidate(mark);
+    if (otherMark !== undefined) setNewPasswordValidate(otherMark);
+  };
+
+  const changePassword = async () => {
+    if (!ValidateInputs.validatePassword(currentPassword, newPassword, newPasswordConfirm)) {
+      showMessage(Strings.sorry, Strings.passwordError);
+      return;
+    }
+    const result = await withPleaseWait(() =>
+      authCall(API.CHANGE_PASSWORD, {
+        password: newPassword,
+        password_confirm: newPasswordConfirm,
+        old_password: currentPassword,
+      }),
+    );
+    if (result === null) return;
+    if (typeof result !== 'object') {
+      showBackendFailure(result);
+      return;
+    }
+    showAlert({
+      title: Strings.passwordUpdated,
+      content: Strings.loginNewPassword,
+      button: { label: Strings.okay, action: signOut },
+    });
+  };
+
+  const nextStep = async () => {
+    if (user.email === '') {
+      setErrorMessage(Strings.errorEmail);
+      return;
+    }
+    setDisabled(true);
+    const result = await forgotPassword(user.email);
+    if (result === null) {
+      // Nothing reached the server: the user may try again.
+      setDisabled(false);
+      showRequestFailure();
+      return;
+    }
+    if (typeof result === 'object' && result.success === true) {
+      setErrorMessage('');
+      setDisabled(false);
+      showAlert({
+        title: Strings.resetPasswordTitle,
+        content: Strings.emailPassword,
+        button: { label: Strings.okay, action: signOut },
+      });
+      return;
+    }
+    setErrorMessage(Strings.errorEmail);
+  };
+
+  return (
+    <UI.wrapper title={Strings.accountInfoTitle}>
+      <UI.titleText>{Strings.updatePasswordTitle}</UI.titleText>
+      {REQUIREMENTS.map(({ text, category }) => {
+        const met = ValidateInputs.passwordValidation(category, newPassword);
+        return (
+          <View key={category} style={styles.requirement} testID={`password.rule.${category}`}>
+            <View style={styles.requirementText}>
+              <UI.descriptionText align="left" strike={met}>
+                {Strings[text]}
+              </UI.descriptionText>
+            </View>
+            <View style={styles.check}>
+              {met ? (
+                <Ionicons
+                  name="checkmark"
+                  size={30}
+                  color={COLOURS.SUCCESS}
+                  testID={`password.rule.${category}.met`}
+                />
+              ) : null}
+            </View>
+          </View>
+        );
+      })}
+      <UI.input
+        password
+        tight
+        testID="password.current"
+        placeholder={Strings.currentPassword}
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+      />
+      <UI.input
+        password
+        tight
+        testID="password.new"
+        placeholder={Strings.newPassword}
+        value={newPassword}
+        onChangeText={changeNewPassword}
+        validated={newPasswordValidate}
+      />
+      <UI.input
+        password
+        tight
+        testID="password.confirm"
+        placeholder={Strings.newPasswordConfirm}
+        value={newPasswordConfirm}
+        onChangeText={changeConfirmation}
+        validated={newPasswordConfirmValidate}
+      />
+      <UI.button onPress={changePassword}>{Strings.update}</UI.button>
+      <UI.button invert disabled={disabled} onPress={nextStep}>
+        {Strings.resetPassword}
+      </UI.button>
+      {errorMessage ? (
+        <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.DANGER} testID="password.error">
+          {errorMessage}
+        </UI.labelText>
+      ) : null}
+    </UI.wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  requirement: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  requirementText: { flex: 1 },
+  check: { width: 36, alignItems: 'center' },
+});

@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import type { HomeStackParamList } from '@/app/navigationTypes';
 import { navigate, navigationRef } from '@/app/RootNavigation';
+import { API } from '@/core/api';
+import { fakeBackend } from '@/test/fakeBackend';
 
 type StateNode = { index: number; routes: { name: string; key: string; state?: StateNode }[] };
 
@@ -39,4 +41,14 @@ export const loginOnlyTree = [{ OnboardingStackNavigator: ['Login'] }];
 /** Settles pending requests and the renders they cause. */
 export function settle() {
   return act(async () => {});
+}
+
+/** The requests the screens sent, as path and fields without the envelope; the app's push set-up left out. */
+export function sentRequests() {
+  return fakeBackend.requests
+    .filter(({ path }) => path !== API.GET_ONE_SIGNAL_APP_ID)
+    .map(({ path, body }) => {
+      const { version: _version, app: _app, language: _language, ...fields } = body ?? {};
+      return [path, fields] as const;
+    });
 }
