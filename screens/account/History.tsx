@@ -1,6 +1,227 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { API } from '@/core/api';
+import { authCall } from '@/core/authCall';
+import { Constants } from '@/core/constants';
+import { Helpers } from '@/core/helpers';
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { showAlert, showPicker, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { listItem as ListItem } from './listItem';
+import { navigateHome } from './navigateHome';
 
-/** Stands for the "Account_History" screen until it is built. */
-export function History() {
-  return <UI.wrapper title="Account_History" />;
+const { COLOURS, METRICS } = Constants;
+
+type HistoryType = 'Parking' | 'Wallet';
+
+/** An entry of either list, as the backend sends it. */
+type HistoryEntry = {
+  id: number | string;
+  desc?: string | null;
+  amount?: number;
+  datetime: string;
+};
+
+// The same in both languages.
+const FALLBACK_LABEL: Record<HistoryType, string> = {
+  Parking: 'Parking Session',
+  Wallet: 'Wallet Charge',
+};
+
+const listTitle = (type: HistoryType) =>
+  type === 'Parking' ? Strings.parkingHistory : Strings.walletHistory;
+
+const money = (entry: HistoryEntry) =>
+  Helpers.centsToDollars(entry.amount ?? 0, Strings.getLanguage());
+
+const failureText = (type: 'parking' | 'wallet') =>
+  Strings.failedUpdatingHistory.replaceAll('%type', type);
+
+/** Where a fetch of the two lists reports to; nothing is reported once the screen is gone. */
+type HistoryReports = {
+  isMounted: () => boolean;
+  list: (type: HistoryType, entries: HistoryEntry[]) => void;
+  failure: (type: 'parking' | 'wallet') => void;
+  end: () => void;
+};
+
+/** The parking list, then the wallet list, whose values come oldest first. */
+async function fetchHistory(report: HistoryReports) {
+  const parking = await authCall(API.GET_USER_PARKING_HISTORY);
+  if (report.isMounted()) {
+    if (parking !== null && typeof parking === 'object') {
+      report.list('Parking', parking.data as HistoryEntry[]);
+    } else {
+      report.failure('parking');
+    }
+  }
+  const wallet = await authCall(API.GET_ALL_USER_HISTORY);
+  if (!report.isMounted()) return;
+  if (wallet !== null && typeof wallet === 'object') {
+    report.list('Wallet', Object.values(wallet.data as Record<string, HistoryEntry>).reverse());
+  } else {
+    report.failure('wallet');
+  }
+  report.end();
 }
+
+/** Past parking sessions and wallet charges, one list at a time, with e-mailed receipts. */
+export function History() {
+  const [historyType, setHistoryType] = useState<HistoryType>('Parking');
+  const [history, setHistory] = useState<Record<HistoryType, HistoryEntry[]>>({
+    Parking: [],
+    Wallet: [],
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const [updatingMessage, setUpdatingMessage] = useState<string | false>(Strings.pleaseWait);
+  const [failedToUpdateHistory, setFailedToUpdateHistory] = useState<string | false>(false);
+  const [loading, setLoading] = useState(true);
+  const preventDuplicateEmail = useRef(false);
+  const mounted = useRef(false);
+
+  const reports: HistoryReports = {
+    isMounted: () => mounted.current,
+    list: (type, entries) => {
+      setHistory((lists) => ({ ...lists, [type]: entries }));
+      if (type === 'Wallet') setUpdatingMessage(false);
+    },
+    failure: (type) => {
+      setFailedToUpdateHistory(failureText(type));
+      setUpdatingMessage(false);
+    },
+    end: () => {
+      setRefreshing(false);
+      setLoading(false);
+    },
+  };
+
+  const fetchOnMount = useEffectEvent(() => fetchHistory(reports));
+  useEffect(() => {
+    mounted.current = true;
+    void fetchOnMount();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = () => {
+    setRefreshing(true);
+    setUpdatingMessage(false);
+    setFailedToUpdateHistory(false);
+    void fetchHistory(reports);
+  };
+
+  const chooseList = () =>
+    showPicker({
+      data: [
+        { label: Strings.parking, value: 'Parking' },
+        { label: Strings.wallet, value: 'Wallet' },
+      ],
+      title: Strings.changeHistoryTitle,
+      selected: historyType,
+      button: { label: Strings.select, action: (value) => setHistoryType(value as HistoryType) },
+    });
+
+  const emailReceipt = async (entry: HistoryEntry) => {
+    if (preventDuplicateEmail.current) return;
+    preventDuplicateEmail.current = true;
+    const result = await authCall(API.EMAIL_RECEIPT, { id: entry.id, type: historyType });
+    preventDuplicateEmail.current = false;
+    if (!mounted.current) return;
+    // Removes the detail, whatever else opened meanwhile.
+    navigateHome('Account_History');
+    if (result === null) {
+      showRequestFailure();
+      return;
+    }
+    const done = typeof result === 'object';
+    showAlert({
+      title: done ? Strings.success : Strings.sorry,
+      content: done
+        ? Strings.emailSuccess.replaceAll('%email', SessionState.User?.email ?? '')
+        : result || undefined,
+      button: { label: Strings.okay, action: () => navigateHome('Account_History') },
+    });
+  };
+
+  const showDetail = (entry: HistoryEntry) =>
+    showAlert({
+      title: listTitle(historyType),
+      content: (
+        <View style={styles.detail}>
+          <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+            {entry.desc ?? ''}
+          </UI.labelText>
+          <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+            {Strings.costLabel + money(entry)}
+          </UI.labelText>
+          <UI.labelText size={METRICS.TEXT_SMALL}>{entry.datetime}</UI.labelText>
+        </View>
+      ),
+      button:
+        historyType === 'Parking'
+          ? { label: Strings.emailReceipt, action: () => void emailReceipt(entry) }
+          : undefined,
+    });
+
+  return (
+    <UI.wrapper title={Strings.historyTitle} overrideScroll paddingOverride={edges}>
+      <View style={styles.header}>
+        <UI.labelText size={16} align="left" color={COLOURS.DARKGRAY} testID="history.title">
+          {listTitle(historyType)}
+        </UI.labelText>
+        <UI.textButton testID="history.change" onPress={chooseList}>
+          {Strings.change}
+        </UI.textButton>
+      </View>
+      {typeof updatingMessage === 'string' ? (
+        <UI.labelText size={12} color={COLOURS.DANGER} testID="history.updating">
+          {updatingMessage}
+        </UI.labelText>
+      ) : null}
+      {typeof failedToUpdateHistory === 'string' ? (
+        <UI.labelText size={12} color={COLOURS.DANGER} testID="history.failed">
+          {failedToUpdateHistory}
+        </UI.labelText>
+      ) : null}
+      <FlatList
+        testID="history.list"
+        style={styles.list}
+        data={history[historyType]}
+        keyExtractor={(_entry, index) => historyType + index}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        renderItem={({ item }) => (
+          <ListItem
+            label={item.desc || FALLBACK_LABEL[historyType]}
+            subLabel={`${money(item)} ${item.datetime}`}
+            onPressItem={() => showDetail(item)}
+          />
+        )}
+        ListEmptyComponent={
+          loading ? (
+            <UI.Spinner />
+          ) : (
+            <View style={Constants.STYLES.emptyList}>
+              <UI.labelText size={METRICS.TEXT_REGULAR}>{Strings.emptyHistoryList}</UI.labelText>
+            </View>
+          )
+        }
+      />
+    </UI.wrapper>
+  );
+}
+
+const edges = { paddingLeft: 0, paddingRight: 0, paddingBottom: 0 };
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: METRICS.PADDING,
+    marginBottom: METRICS.PADDING / 2,
+  },
+  list: { flex: 1, width: '100%' },
+  detail: { alignItems: 'center', marginBottom: METRICS.PADDING },
+});

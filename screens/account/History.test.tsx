@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { API } from '@/core/api';
+import { fakeBackend } from '@/test/fakeBackend';
+import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { homeTree, openHome, routeTree, sentRequests, settle } from './accountTestHelpers';
+
+withNavigationTimers();
+
+const historyScreen = ['Dashboard', 'Account_History'];
+
+const NO_CONNECTION =
+  'Veltaro+ could not reach its server. Check your internet connection and try again.';
+
+const parkingEntries = [
+  { id: 7, desc: 'Parking, ABC123, 1.5 h', amount: 485, datetime: '2025-06-02 14:00' },
+  { id: 6, desc: '', datetime: '2025-06-01 09:15' },
+];
+
+// Oldest first, keyed by id, as the backend sends it.
+const walletEntries = {
+  3: { id: 3, desc: 'Wallet top-up, visa 4242', amount: 2000, datetime: '2025-05-30 10:00' },
+  4: { id: 4, amount: 335, datetime: '2025-05-31 11:00' },
+  9: { id: 9, desc: 'Refund, ABC123', amount: 150, datetime: '2025-06-02 15:00' },
+};
+
+function replyLists(parking: unknown = parkingEntries, wallet: unknown = walletEntries) {
+  fakeBackend.reply(API.GET_USER_PARKING_HISTORY, { success: true, data: parking });
+  fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: true, data: wallet });
+}
+
+async function openHistory(language: 'en' | 'fr' = 'en') {
+  await renderApp({ signedIn: true, language });
+  await openHome('Account_History');
+  await settle();
+}
+
+const rows = () =>
+  within(screen.getByTestId('history.list', { includeHiddenElements: true }))
+    .queryAllByRole('button', { includeHiddenElements: true })
+    .map((row) => row.props.accessibilityLabel);
+
+async function showWallet() {
+  fireEvent.press(screen.getByTestId('history.change'));
+  await settle();
+  fireEvent(screen.getByTestId('picker.list'), 'onValueChange', 'Wallet', 1);
+  fireEvent.press(screen.getByTestId('picker.button'));
+  await settle();
+}
+
+describe('History lists', () => {
+  it('fetches the parking list, then the wallet list, and shows parking first', async () => {
+    replyLists();
+    await openHistory();
+
+    expect(sentRequests()).toEqual([
+      [API.GET_USER_PARKING_HISTORY, { token: TEST_TOKEN }],
+      [API.GET_ALL_USER_HISTORY, { token: TEST_TOKEN }],
+    ]);
+    expect(screen.getByTestId('history.title')).toHaveTextContent('Parking History');
+    expect(rows()).toEqual([
+      'Parking, ABC123, 1.5 h, $4.85 2025-06-02 14:00',
+      'Parking Session, $0.00 2025-06-01 09:15',
+    ]);
+    expect(screen.queryByTestId('history.updating')).toBeNull();
+    expect(screen.queryByTestId('history.failed')).toBeNull();
+  });
+
+  it('lists the wallet values last to first, in the current language, without fetching again', async () => {
+    replyLists();
+    await openHistory('fr');
+    await showWallet();
+
+    expect(screen.getByTestId('history.title')).toHaveTextContent('Historique du portefeuille');
+    // French amounts put a no-break space before the sign.
+    expect(rows()).toEqual([
+      'Refund, ABC123, 1,50\u00a0$ 2025-06-02 15:00',
+      'Wallet Charge, 3,35\u00a0$ 2025-05-31 11:00',
+      'Wallet top-up, visa 4242, 20,00\u00a0$ 2025-05-30 10:00',
+    ]);
+    expect(sentRequests()).toHaveLength(2);
+  });
+
+  it('sends the wallet request only once the parking reply is in', async () => {
+    let answerParking: (reply: unknown) => void = () => {};
+    fakeBackend.reply(
+      API.GET_USER_PARKING_HISTORY,
+      () => new Promise((resolve) => (answerParking = resolve)),
+    );
+    fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: true, data: [] });
+    await openHistory();
+
+    expect(screen.getByTestId('history.updating')).toHaveTextContent('Please wait.');
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(sentRequests().map(([path]) => path)).toEqual([API.GET_USER_PARKING_HISTORY]);
+
+    answerParking({ success: true, data: [] });
+    await settle();
+
+    expect(sentRequests().map(([path]) => path)).toEqual([
+      API.GET_USER_PARKING_HISTORY,
+      API.GET_ALL_USER_HISTORY,
+    ]);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByText('No activity history available.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'only the wallet list',
+      () => {
+        fakeBackend.reply(API.GET_USER_PARKING_HISTORY, { success: true, data: parkingEntries });
+        fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: false, error: 'Down.' });
+      },
+      'wallet',
+      2,
+    ],
+    [
+      'both lists',
+      () => {
+        fakeBackend.fail(API.GET_USER_PARKING_HISTORY);
+        fakeBackend.replyText(API.GET_ALL_USER_HISTORY, '<html>');
+      },
+      'wallet',
+      0,
+    ],
+    [
+      'only the parking list',
+      () => {
+        fakeBackend.fail(API.GET_USER_PARKING_HISTORY);
+        fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: true, data: walletEntries });
+      },
+      'parking',
+      0,
+    ],
+  ])('names the failed list when %s fails', async (_case, script, word, parkingRows) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    script();
+    await openHistory('fr');
+    expect(screen.getByTestId('history.failed')).toHaveTextContent(new RegExp(`\\b${word}\\b`));
+    expect(screen.queryByTestId('history.updating')).toBeNull();
+    expect(rows()).toHaveLength(parkingRows);
+  });
+
+  it('pull-to-refresh fetches both again and keeps the old entries until new ones arrive', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    replyLists();
+    await openHistory();
+    fakeBackend.reply(API.GET_USER_PARKING_HISTORY, {
+      success: true,
+      data: parkingEntries.slice(0, 1),
+    });
+    fakeBackend.fail(API.GET_ALL_USER_HISTORY);
+
+    // A pull on the list.
+    const { refreshControl } = screen.getByTestId('history.list').props;
+    await act(async () => refreshControl.props.onRefresh());
+
+    expect(sentRequests().map(([path]) => path)).toEqual([
+      API.GET_USER_PARKING_HISTORY,
+      API.GET_ALL_USER_HISTORY,
+      API.GET_USER_PARKING_HISTORY,
+      API.GET_ALL_USER_HISTORY,
+    ]);
+    expect(rows()).toEqual(['Parking, ABC123, 1.5 h, $4.85 2025-06-02 14:00']);
+    expect(screen.getByTestId('history.failed')).toHaveTextContent(/wallet history/);
+    await showWallet();
+    expect(rows()).toHaveLength(3);
+  });
+});
+
+describe('History entries', () => {
+  async function openEntry(label: RegExp) {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
+  }
+
+  it('shows a parking entry without description or amount as an empty line and a zero cost', async () => {
+    replyLists();
+    await openHistory();
+    await openEntry(/^Parking Session/);
+
+    const box = within(screen.getByTestId('modal.box'));
+    expect(box.getByRole('header', { name: 'Parking History' })).toBeTruthy();
+    expect(box.getAllByText(/.*/).map((node) => node.props.children)).toEqual(
+      expect.arrayContaining(['', 'Cost: $0.00', '2025-06-01 09:15']),
+    );
+    expect(box.getByRole('button', { name: 'Email Receipt' })).toBeTruthy();
+  });
+
+  it('gives a wallet entry no receipt button', async () => {
+    replyLists();
+    await openHistory();
+    await showWallet();
+    await openEntry(/^Refund/);
+    expect(screen.getByRole('header', { name: 'Wallet History' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Email Receipt' })).toBeNull();
+    expect(screen.getByTestId('modal.close')).toBeTruthy();
+  });
+
+  it('sends one receipt for two quick presses and names the address on success', async () => {
+    replyLists();
+    let answer: (reply: unknown) => void = () => {};
+    fakeBackend.reply(API.EMAIL_RECEIPT, () => new Promise((resolve) => (answer = resolve)));
+    await openHistory();
+    await openEntry(/^Parking, ABC123/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Email Receipt' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Email Receipt' }));
+    await settle();
+    // The detail stays while the request is under way.
+    expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+    answer({ success: true });
+    await settle();
+
+    expect(sentRequests().slice(2)).toEqual([
+      [API.EMAIL_RECEIPT, { token: TEST_TOKEN, id: 7, type: 'Parking' }],
+    ]);
+    expect(screen.getByRole('header', { name: 'Success' })).toBeTruthy();
+    expect(
+      screen.getByText('A receipt for this item has been sent to alex@example.com'),
+    ).toBeTruthy();
+    expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await settle();
+    expect(routeTree()).toEqual(homeTree(historyScreen));
+    expect(rows()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a refusal with its text',
+      () => fakeBackend.reply(API.EMAIL_RECEIPT, { success: false, error: 'Not yours.' }),
+      'Sorry',
+      'Not yours.',
+    ],
+    [
+      'no connection with the no-connection message',
+      () => fakeBackend.fail(API.EMAIL_RECEIPT),
+      'No connection',
+      NO_CONNECTION,
+    ],
+  ])('replaces the detail by %s', async (_case, script, title, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    replyLists();
+    script();
+    await openHistory();
+    await openEntry(/^Parking, ABC123/);
+    fireEvent.press(screen.getByRole('button', { name: 'Email Receipt' }));
+    await settle();
+
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+  });
+});
