@@ -1,6 +1,7 @@
-import * as UI from '@/ui/kit';
+import { Strings } from '@/core/strings';
+import { InfoPage } from './InfoPage';
 
-/** Stands for the "Account_FAQ" screen until it is built. */
+/** The FAQ page of the web site. */
 export function AccountFAQ() {
-  return <UI.wrapper title="Account_FAQ" />;
+  return <InfoPage title={Strings.faq} englishPath="/veltarofaq" frenchPath="/fr/veltarofaq" />;
 }

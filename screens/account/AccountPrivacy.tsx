@@ -1,6 +1,13 @@
-import * as UI from '@/ui/kit';
+import { Strings } from '@/core/strings';
+import { InfoPage } from './InfoPage';
 
-/** Stands for the "Account_Privacy" screen until it is built. */
+/** The privacy page of the web site. */
 export function AccountPrivacy() {
-  return <UI.wrapper title="Account_Privacy" />;
+  return (
+    <InfoPage
+      title={Strings.privacy}
+      englishPath="/veltaroprivacy"
+      frenchPath="/fr/veltaroprivacy"
+    />
+  );
 }

@@ -1,6 +1,9 @@
-import * as UI from '@/ui/kit';
+import { Strings } from '@/core/strings';
+import { InfoPage } from './InfoPage';
 
-/** Stands for the "Account_TOS" screen until it is built. */
+/** The terms of service, which the web site keeps on its privacy page. */
 export function AccountTOS() {
-  return <UI.wrapper title="Account_TOS" />;
+  return (
+    <InfoPage title={Strings.tos} englishPath="/veltaroprivacy" frenchPath="/fr/veltaroprivacy" />
+  );
 }
