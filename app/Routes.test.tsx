@@ -45,6 +45,12 @@ function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVe
   });
 }
 
+/** The history screen fetches its two lists when it opens. */
+function replyEmptyHistory() {
+  fakeBackend.reply(API.GET_USER_PARKING_HISTORY, { success: true, data: [] });
+  fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: true, data: [] });
+}
+
 withNavigationTimers();
 
 // The vehicle screens load their lists when they mount.
@@ -64,8 +70,8 @@ describe('route map', () => {
   it('shows the dashboard inside the drawer and tab bar once signed in', async () => {
     await renderApp({ signedIn: true });
     expect(focusedRouteName()).toBe('Dashboard');
-    expect(screen.getByText('Home')).toBeTruthy();
-    expect(screen.getByText('Park')).toBeTruthy();
+    expect(screen.getByTestId('tab.home')).toHaveTextContent('Home');
+    expect(screen.getByTestId('tab.park')).toHaveTextContent('Park');
   });
 });
 
@@ -162,6 +168,7 @@ describe('tab presses', () => {
   });
 
   it('unmounts a tab the user leaves and builds it afresh on return', async () => {
+    replyEmptyHistory();
     await renderApp({ signedIn: true });
     const dashboardKey = navigationRef.getCurrentRoute()?.key;
     await act(async () => {
@@ -171,7 +178,7 @@ describe('tab presses', () => {
     await act(async () => {});
     // Hidden screens count too: an unfocused tab is only hidden from view.
     const mounted = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
-    expect(mounted('Account_History')).toBeNull();
+    expect(screen.queryByTestId('history.list', { includeHiddenElements: true })).toBeNull();
     expect(mounted('Dashboard')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab.home'));
@@ -181,32 +188,37 @@ describe('tab presses', () => {
     expect(navigationRef.getCurrentRoute()?.key).not.toBe(dashboardKey);
   });
 
+  const shown = (testID: string) => () =>
+    screen.getByTestId(testID, { includeHiddenElements: true });
+  const shownText = (text: string) => () => screen.getByText(text, { includeHiddenElements: true });
   it.each([
-    ['Home', 'Account_Main', 'Account_Main', () => act(async () => push('Account_Main'))],
+    [
+      'Home',
+      'Account_Main',
+      shown('accountMain.menu'),
+      () => act(async () => push('Account_Main')),
+    ],
     [
       'Park',
       'Park_AddEditVehicle',
-      'Please make sure your licence plate number is correct.',
+      shownText('Please make sure your licence plate number is correct.'),
       () => openPark('Park_AddEditVehicle'),
     ],
-  ])(
-    'keeps the %s stack under a modal route and returns to it',
-    async (_tab, name, shown, open) => {
-      await renderApp({ signedIn: true });
-      await open();
-      const key = navigationRef.getCurrentRoute()?.key;
+  ])('keeps the %s stack under a modal route and returns to it', async (_tab, name, find, open) => {
+    await renderApp({ signedIn: true });
+    await open();
+    const key = navigationRef.getCurrentRoute()?.key;
 
-      await act(async () => {
-        navigate('Modal_Alert_Error', { responseError: 'Card declined.' });
-      });
-      expect(screen.getByText(shown, { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      navigate('Modal_Alert_Error', { responseError: 'Card declined.' });
+    });
+    expect(find()).toBeTruthy();
 
-      await act(async () => {
-        goBack();
-      });
-      expect(navigationRef.getCurrentRoute()).toMatchObject({ name, key });
-    },
-  );
+    await act(async () => {
+      goBack();
+    });
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name, key });
+  });
 });
 
 describe('RootNavigation.push', () => {
@@ -274,6 +286,7 @@ describe('navigation to routes that are already open', () => {
   });
 
   it('removes the modal and keeps one drawer when the dashboard is opened from under an alert', async () => {
+    replyEmptyHistory();
     await renderApp({ signedIn: true });
     await act(async () => {
       push('Account_History');

@@ -12,7 +12,7 @@ export function AccountMain({ navigation }: HomeScreenProps<'Account_Main'>) {
     <UI.wrapper title={Strings.manageAccount}>
       {/* The wallet balance widget (screens/parking/BalanceWidget.tsx, issue 8) goes here. */}
       <View testID="accountMain.balanceWidgetSlot" style={styles.widget} />
-      <View style={styles.menu}>
+      <View style={styles.menu} testID="accountMain.menu">
         <MenuSectionTitle color={Constants.COLOURS.DARKGRAY}>
           {Strings.accountDetails}
         </MenuSectionTitle>
