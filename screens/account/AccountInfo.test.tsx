@@ -131,9 +131,14 @@ describe('logout', () => {
     await settle();
 
     expect(routeTree()).toEqual(loginOnlyTree);
+    expect(screen.getByTestId('login.form')).toBeTruthy();
+    expect(screen.getByText('Login to your account')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes[0].key).not.toBe(loginKey);
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en', other_key: 'kept' });
-    expect(SessionState).toEqual({ shouldUpdateParking: true });
+    const userData = ['User', 'Cards', 'Vehicles', 'Cities', 'ActiveParkSession', 'showReview'];
+    expect(Object.keys(SessionState).filter((key) => userData.includes(key))).toEqual([]);
+    // The flags stay: the new Login screen raises them all again.
+    expect(SessionState.shouldUpdateParking).toBe(true);
     // Logout tells the backend nothing.
     expect(sentRequests()).toEqual([]);
   });

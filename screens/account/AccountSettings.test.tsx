@@ -257,6 +257,9 @@ describe('account deletion', () => {
     expect(routeTree()).toEqual(loginOnlyTree);
     expect(fakeStorage.values.size).toBe(0);
     expect(SessionState.User).toBeUndefined();
+    // Nothing stored: the new Login starts like a first start, in French.
+    expect(Strings.getLanguage()).toBe('fr');
+    expect(screen.getByTestId('login.form')).toBeTruthy();
   });
 
   it.each([
