@@ -26,6 +26,15 @@ async function registerUser(request: APIRequestContext, name = 'Robin Gagnon') {
   return { email, token: token as string };
 }
 
+/** Follows the confirmation link the backend e-mailed at registration. */
+async function confirmEmail(request: APIRequestContext, email: string) {
+  const outbox = (await (await request.get('/dev/outbox')).json()) as Reply[];
+  const mail = outbox.find((entry) => entry.to === email);
+  const link = /\/users\/confirmEmail\?[^\s"<]+/.exec(String(mail?.body))?.[0];
+  expect(link).toBeTruthy();
+  expect((await request.get(link as string)).ok()).toBe(true);
+}
+
 /** A sandbox card entered on the backend's card page, as the app's web view would. */
 async function addCard(request: APIRequestContext, token: string) {
   const { data: code } = await call(request, 'tndlApiv1/getInstantLogin', { token });
@@ -83,9 +92,10 @@ async function openDrawerEntry(page: Page, testID: string) {
   await expect(page.getByTestId('drawer.menu')).not.toBeInViewport();
 }
 
-/** A picture for the reviewer, once the drawer has slid away. */
+/** A picture for the reviewer, once the drawer and the screen transition are done. */
 async function shot(page: Page, name: string) {
   await expect(page.getByTestId('drawer.menu')).not.toBeInViewport();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/account/${name}.png` });
 }
 
@@ -102,6 +112,8 @@ test.describe('the drawer and the account', () => {
 
     await page.getByTestId('nav.menu').click();
     await expect(page.getByText('About Veltaro+')).toBeVisible();
+    await expect(page.getByTestId('drawer.menu')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/account/drawer-en.png' });
     await page.getByTestId('drawer.close').click();
 
@@ -226,11 +238,13 @@ test.describe('the drawer and the account', () => {
   });
 
   test('the account screens in French', async ({ page, request }) => {
-    const { token } = await registerUser(request);
+    const { email, token } = await registerUser(request);
+    await confirmEmail(request, email);
     await parkOnce(request, token);
     await openSignedIn(page, token, 'fr');
     await page.getByTestId('nav.menu').click();
     await expect(page.getByText('À propos de Veltaro+')).toBeVisible();
+    await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/account/drawer-fr.png' });
     await page.getByTestId('drawer.manageAccount').click();
 
@@ -262,6 +276,15 @@ test.describe('the drawer and the account', () => {
     await openDrawerEntry(page, 'drawer.faq');
     await expect(page.locator('iframe').last()).toHaveAttribute('src', /\/fr\/veltarofaq$/);
     await shot(page, 'faq-fr');
+
+    // A confirmed address has the e-mail switches; one moves once the backend accepts.
+    await openDrawerEntry(page, 'drawer.manageAccount');
+    await page.getByRole('button', { name: 'Paramètres de l’appli' }).click();
+    const parkingEmails = page.getByRole('switch', { name: 'Courriels de stationnement' });
+    await expect(parkingEmails).not.toBeChecked();
+    await parkingEmails.click();
+    await expect(parkingEmails).toBeChecked();
+    await shot(page, 'settings-confirmed-fr');
   });
 
   test('a deleted account starts again in French at the Login screen', async ({

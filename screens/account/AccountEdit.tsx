@@ -11,7 +11,7 @@ import { showError, showInput, showMessage, showSuccess, withPleaseWait } from '
 import * as UI from '@/ui/kit';
 import { navigateHome } from './navigateHome';
 
-/** Longer values fill the field, so its label gives way. */
+/** Longer values need the whole field, so the label and its room give way. */
 const LABEL_ROOM = 16;
 
 /** How an update ended, once the please-wait overlay is gone. */
@@ -117,18 +117,20 @@ export function AccountEdit({ navigation }: HomeScreenProps<'Account_Edit'>) {
         <View style={styles.body}>
           <UI.titleText>{Strings.updateAccountTitle}</UI.titleText>
           <UI.input
-            fancy
+            fancy={name.length <= LABEL_ROOM}
+            size="large"
             testID="accountEdit.name"
-            placeholder={name.length <= LABEL_ROOM ? Strings.name : ''}
+            placeholder={Strings.name}
             autoCapitalize="words"
             value={name}
             onChangeText={setName}
           />
           {user.sso_user ? null : (
             <UI.input
-              fancy
+              fancy={email.length <= LABEL_ROOM}
+              size="large"
               testID="accountEdit.email"
-              placeholder={email.length <= LABEL_ROOM ? Strings.email : ''}
+              placeholder={Strings.email}
               keyboard="email-address"
               value={email}
               onChangeText={changeEmail}

@@ -193,7 +193,7 @@ export function UpdatePassword() {
 }
 
 const styles = StyleSheet.create({
-  requirement: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  requirement: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginVertical: 4 },
   requirementText: { flex: 1 },
   check: { width: 36, alignItems: 'center' },
 });
