@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { API } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { fakeOpenURL } from '@/platform/fakes/openURL';
+import { fakeBackend } from '@/test/fakeBackend';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { navigationRef } from './RootNavigation';
 
@@ -36,6 +38,9 @@ async function openDrawer() {
 }
 
 withNavigationTimers();
+
+// The vehicle list loads the vehicles when it opens.
+beforeEach(() => fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] }));
 
 describe('DrawerMenu', () => {
   it('lists its entries in order, under their section titles', async () => {
