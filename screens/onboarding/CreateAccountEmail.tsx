@@ -1,6 +1,81 @@
+import { useState } from 'react';
+import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { API, APIManager } from '@/core/api';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
+import { ValidateInputs } from '@/core/validateInputs';
+import { showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { PrimaryLogo } from './PrimaryLogo';
 
-/** Stands for the "CreateAccountEmail" screen until it is built. */
-export function CreateAccountEmail() {
-  return <UI.wrapper title="CreateAccountEmail" disableMenu />;
+export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'CreateAccountEmail'>) {
+  const [email, setEmail] = useState('');
+  const [validEmail, setValidEmail] = useState(false);
+  const [emailErrorMsg, setEmailErrorMsg] = useState<string>();
+  const [checking, setChecking] = useState(false);
+
+  function onChangeEmail(text: string) {
+    setEmail(text);
+    setValidEmail(ValidateInputs.validateEmail(text));
+  }
+
+  async function checkEmailAvailability() {
+    setEmailErrorMsg(undefined);
+    setChecking(true);
+    let result;
+    try {
+      result = await APIManager.call(API.CHECK_EMAIL_AVAILABLILITY, { email });
+    } catch (error) {
+      console.error('ERROR: ' + API.CHECK_EMAIL_AVAILABLILITY + '\n', error);
+      setChecking(false);
+      showRequestFailure();
+      return;
+    }
+    setChecking(false);
+    if (typeof result === 'object') {
+      navigation.navigate('CreateAccountPassword', { accountInfo: { email } });
+      return;
+    }
+    // Whatever the backend's reason, the address cannot be used.
+    setEmailErrorMsg(Strings.emailInUseErrorMsg);
+  }
+
+  return (
+    <UI.wrapper disableMenu>
+      <PrimaryLogo />
+      <UI.titleText>{Strings.createAccount}</UI.titleText>
+      <UI.descriptionText align="center">{Strings.pleaseEnterEmail}</UI.descriptionText>
+      <UI.input
+        testID="createAccount.email"
+        value={email}
+        onChangeText={onChangeEmail}
+        placeholder={Strings.email}
+        keyboard="email-address"
+        validated={validEmail}
+      />
+      {/* A space while there is no message keeps the line's height. */}
+      <UI.labelText
+        testID="createAccount.status"
+        weight="strong"
+        align="center"
+        size={Constants.METRICS.TEXT_REGULAR}
+        color={Constants.COLOURS.DANGER}
+      >
+        {emailErrorMsg ?? ' '}
+      </UI.labelText>
+      <UI.button
+        testID="createAccount.next"
+        disabled={!validEmail || checking}
+        onPress={checkEmailAvailability}
+      >
+        {Strings.next}
+      </UI.button>
+      <UI.textButton
+        testID="createAccount.returnToStart"
+        onPress={() => navigation.navigate('Login')}
+      >
+        {Strings.returnToStart}
+      </UI.textButton>
+    </UI.wrapper>
+  );
 }

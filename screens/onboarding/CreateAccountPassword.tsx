@@ -1,6 +1,183 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { API, APIManager } from '@/core/api';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
+import { showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { checkbox as Checkbox } from './checkbox';
+import { doPasswordsMatch, isPasswordValid } from './passwordRules';
+import { PleaseWaitPanel } from './PleaseWaitPanel';
+import { PrimaryLogo } from './PrimaryLogo';
+import { openDashboard, storeTokenAndLoad } from './signIn';
+import { TermsTitle } from './TermsTitle';
 
-/** Stands for the "CreateAccountPassword" screen until it is built. */
-export function CreateAccountPassword() {
-  return <UI.wrapper title="CreateAccountPassword" disableMenu />;
+const { COLOURS, METRICS } = Constants;
+
+type Props = OnboardingScreenProps<'CreateAccountPassword'>;
+
+export function CreateAccountPassword({ navigation, route }: Props) {
+  const [passwordValue, setPasswordValue] = useState('');
+  const [passwordConfirmValue, setPasswordConfirmValue] = useState('');
+  const [showTOS, setShowTOS] = useState(false);
+  const [acceptTos, setAcceptTos] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const { passReq1, passReq2, passReq3, passReq4 } = isPasswordValid(passwordValue);
+  const passwordValid = passReq1 && passReq2 && passReq3 && passReq4;
+  const passwordsMatch = doPasswordsMatch(passwordValue, passwordConfirmValue);
+
+  // Coming back from a terms page hands over a new parameter object that reopens the panel.
+  const [seenParams, setSeenParams] = useState(route.params);
+  if (route.params !== seenParams) {
+    setSeenParams(route.params);
+    setShowTOS(route.params?.showTOS === true);
+  }
+
+  function review(name: 'CreateAccountTOS' | 'CreateAccountPrivacyPolicy') {
+    const wasShown = showTOS;
+    setShowTOS(false);
+    navigation.navigate(name, {
+      ...route.params,
+      showTOS: wasShown,
+      returnName: 'CreateAccountPassword',
+    });
+  }
+
+  async function registerUser() {
+    setShowTOS(false);
+    setIsLoading(true);
+    const email = route.params?.accountInfo?.email ?? '';
+    let path: string = API.REGISTER_USER;
+    try {
+      const registered = await APIManager.call(API.REGISTER_USER, {
+        city: Constants.QC_CITY_ID,
+        email,
+        password: passwordValue,
+      });
+      if (typeof registered !== 'object') {
+        setIsLoading(false);
+        return;
+      }
+      path = API.LOGIN;
+      const signedIn = await APIManager.call(path, {
+        email,
+        password: passwordValue,
+        phone_id: 1,
+        phone_type: 1,
+      });
+      if (typeof signedIn !== 'object') {
+        setIsLoading(false);
+        return;
+      }
+      await storeTokenAndLoad(signedIn);
+    } catch (error) {
+      console.error('ERROR: ' + path + '\n', error);
+      setIsLoading(false);
+      showRequestFailure();
+      return;
+    }
+    setIsLoading(false);
+    openDashboard();
+  }
+
+  if (isLoading) return <PleaseWaitPanel />;
+
+  if (showTOS) {
+    return (
+      <View style={styles.screen}>
+        <UI.Modal hideClose>
+          <TermsTitle
+            onTOS={() => review('CreateAccountTOS')}
+            onPrivacy={() => review('CreateAccountPrivacyPolicy')}
+          />
+          <Checkbox
+            testID="createAccount.acceptTos"
+            label={Strings.acceptTosAndPrivacy}
+            labelSide="right"
+            labelSize={METRICS.TEXT_SMALL}
+            labelColor={COLOURS.PRIMARY}
+            selected={acceptTos}
+            onSelected={() => setAcceptTos(!acceptTos)}
+          />
+          <UI.button testID="createAccount.submit" disabled={!acceptTos} onPress={registerUser}>
+            {Strings.submit}
+          </UI.button>
+        </UI.Modal>
+      </View>
+    );
+  }
+
+  const rules = [
+    [Strings.passwordRequirement1, passReq1],
+    [Strings.passwordRequirement2, passReq2],
+    [Strings.passwordRequirement3, passReq3],
+    [Strings.passwordRequirement4, passReq4],
+    [Strings.passwordMatchRequirement, passwordsMatch],
+  ] as const;
+
+  return (
+    <UI.wrapper disableMenu>
+      <PrimaryLogo />
+      <UI.titleText>{Strings.createAccount}</UI.titleText>
+      <UI.descriptionText align="center">{Strings.choosePassword}</UI.descriptionText>
+      <UI.input
+        testID="createAccount.password"
+        value={passwordValue}
+        onChangeText={setPasswordValue}
+        placeholder={Strings.password}
+        validated={passwordValid}
+        password
+      />
+      <UI.input
+        testID="createAccount.passwordConfirm"
+        value={passwordConfirmValue}
+        onChangeText={setPasswordConfirmValue}
+        placeholder={Strings.passwordConfirm}
+        validated={passwordsMatch}
+        password
+      />
+      <UI.button
+        testID="createAccount.next"
+        disabled={!(passwordsMatch && passwordValid)}
+        onPress={() => setShowTOS(true)}
+      >
+        {Strings.next}
+      </UI.button>
+      <View style={styles.rules}>
+        {rules.map(([text, met], index) => (
+          <View key={index} testID={`createAccount.rule${index + 1}`} style={styles.rule}>
+            <View style={styles.ruleText}>
+              <UI.descriptionText testID={`createAccount.rule${index + 1}.text`} strike={met}>
+                {text}
+              </UI.descriptionText>
+            </View>
+            {met ? (
+              <Ionicons
+                testID={`createAccount.rule${index + 1}.met`}
+                name="checkmark"
+                size={30}
+                color={COLOURS.SUCCESS}
+              />
+            ) : null}
+          </View>
+        ))}
+      </View>
+      <UI.textButton
+        testID="createAccount.returnToStart"
+        onPress={() => navigation.navigate('Login')}
+      >
+        {Strings.returnToStart}
+      </UI.textButton>
+    </UI.wrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOURS.BACKGROUND },
+  rules: { width: '100%', marginVertical: METRICS.PADDING },
+  rule: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  ruleText: { flexShrink: 1, marginRight: METRICS.PADDING / 2 },
+});

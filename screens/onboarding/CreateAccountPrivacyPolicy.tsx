@@ -1,6 +1,9 @@
-import * as UI from '@/ui/kit';
+import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { Strings } from '@/core/strings';
+import { TermsPage } from './TermsPage';
 
-/** Stands for the "CreateAccountPrivacyPolicy" screen until it is built. */
-export function CreateAccountPrivacyPolicy() {
-  return <UI.wrapper title="CreateAccountPrivacyPolicy" disableMenu />;
+export function CreateAccountPrivacyPolicy(
+  props: OnboardingScreenProps<'CreateAccountPrivacyPolicy'>,
+) {
+  return <TermsPage {...props} title={Strings.privacy} />;
 }

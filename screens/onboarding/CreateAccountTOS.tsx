@@ -1,6 +1,7 @@
-import * as UI from '@/ui/kit';
+import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { Strings } from '@/core/strings';
+import { TermsPage } from './TermsPage';
 
-/** Stands for the "CreateAccountTOS" screen until it is built. */
-export function CreateAccountTOS() {
-  return <UI.wrapper title="CreateAccountTOS" disableMenu />;
+export function CreateAccountTOS(props: OnboardingScreenProps<'CreateAccountTOS'>) {
+  return <TermsPage {...props} title={Strings.tos} />;
 }

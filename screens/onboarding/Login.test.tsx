@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -8,16 +7,7 @@ import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
-
-type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
-
-/** The whole navigation tree as route names. */
-function routeTree(node = navigationRef.getRootState() as StateNode | undefined): unknown {
-  if (!node) return undefined;
-  return node.routes.map((route) =>
-    route.state ? { [route.name]: routeTree(route.state) } : route.name,
-  );
-}
+import { routeTree } from '@/test/routeTree';
 
 const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];
 const ON_DASHBOARD = [
