@@ -6,6 +6,7 @@ module.exports = {
     './test/setup.ts',
     './test/mockCorePlatform.ts',
     './test/mockDevicePlatform.ts',
+    './test/mockSignInPlatform.ts',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: [

@@ -43,3 +43,24 @@ it('takes configured values as they are', () => {
   };
   expect(loadConfig(extra)).toMatchObject(extra);
 });
+
+it.each([
+  ['nothing', {}, 'https://accounts.google.com', 'https://login.microsoftonline.com/common/v2.0'],
+  [
+    'paths under the base address',
+    { GOOGLE_ISSUER: 'dev/oidc/google', MICROSOFT_ISSUER: '/dev/oidc/microsoft' },
+    'http://localhost:8080/dev/oidc/google',
+    'http://localhost:8080/dev/oidc/microsoft',
+  ],
+  [
+    'whole addresses',
+    { GOOGLE_ISSUER: 'https://id.example.ca', MICROSOFT_ISSUER: 'https://login.example.ca/t/v2.0' },
+    'https://id.example.ca',
+    'https://login.example.ca/t/v2.0',
+  ],
+])('takes the sign-in issuers from %s', (_case, issuers, google, microsoft) => {
+  expect(loadConfig({ ...unset, ...issuers })).toMatchObject({
+    GOOGLE_ISSUER: google,
+    MICROSOFT_ISSUER: microsoft,
+  });
+});

@@ -15,6 +15,12 @@ const END_POINT = read(
   Platform.OS === 'web' ? window.location.origin + '/' : 'http://localhost:8080/',
 );
 
+// A sign-in issuer given as a bare path (the backend's dev provider) lies under END_POINT.
+function issuer(name: string, fallback: string): string {
+  const value = read(name, fallback);
+  return /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : END_POINT + value.replace(/^\//, '');
+}
+
 /** Build-time settings. */
 export const config = {
   END_POINT,
@@ -23,6 +29,10 @@ export const config = {
   GOOGLE_WEB_CLIENT_ID: read('GOOGLE_WEB_CLIENT_ID', ''),
   GOOGLE_IOS_CLIENT_ID: read('GOOGLE_IOS_CLIENT_ID', ''),
   MICROSOFT_CLIENT_ID: read('MICROSOFT_CLIENT_ID', ''),
+  // OpenID Connect issuers of the code flow: Google in browsers, Microsoft everywhere.
+  GOOGLE_ISSUER: issuer('GOOGLE_ISSUER', 'https://accounts.google.com'),
+  // The multi-tenant authority.
+  MICROSOFT_ISSUER: issuer('MICROSOFT_ISSUER', 'https://login.microsoftonline.com/common/v2.0'),
   // Callers append "&language=ENG" or "&language=FRE".
   CURB_MAP_URL: read('CURB_MAP_URL', END_POINT + 'public-default/?is_tandrel=1'),
   // The FAQ and privacy pages are paths under this address, which has no trailing "/".

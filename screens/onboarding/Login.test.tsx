@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { API } from '@/core/api';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
+import { fakeAppleSignIn } from '@/platform/fakes/appleSignIn';
+import { fakeGoogleSignIn, googleError } from '@/platform/fakes/googleSignIn';
+import { fakeMicrosoftSignIn } from '@/platform/fakes/microsoftSignIn';
 import { fakeSplash } from '@/platform/fakes/splash';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
@@ -27,12 +31,18 @@ function fillForm(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.password'), password);
 }
 
+async function pressButton(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
+}
+
 async function pressLogin() {
   fireEvent.press(screen.getByTestId('login.submit'));
   await act(async () => {});
 }
 
-const status = () => screen.getByTestId('login.status');
+// The form stays mounted, hidden, under the dashboard.
+const status = () => screen.getByTestId('login.status', { includeHiddenElements: true });
 
 withNavigationTimers();
 
@@ -219,5 +229,252 @@ describe('links', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
     expect(routeTree()).toEqual([{ OnboardingStackNavigator: ['Login', route] }]);
+  });
+});
+
+describe('provider buttons', () => {
+  it('shows Google, Apple and Microsoft on iOS', async () => {
+    await renderApp({ stored: { language: 'en' } });
+    for (const label of ['Continue with Google', 'Continue with Apple', 'Continue with Microsoft'])
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('has no Apple button on Android', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderApp({ stored: { language: 'en' } });
+    expect(screen.queryByTestId('login.apple')).toBeNull();
+    expect(screen.getByTestId('login.google')).toBeTruthy();
+    expect(screen.getByTestId('login.microsoft')).toBeTruthy();
+  });
+});
+
+const PROVIDERS = {
+  google: {
+    button: 'login.google',
+    path: API.GOOGLE_SIGNIN,
+    idField: 'google_id',
+    signingIn: 'Signing in via google',
+    succeed: (idToken: string | null) => {
+      fakeGoogleSignIn.state.outcome = { type: 'success', idToken };
+    },
+  },
+  apple: {
+    button: 'login.apple',
+    path: API.APPLE_SIGNIN,
+    idField: 'apple_id',
+    signingIn: 'Signing in via apple',
+    succeed: (idToken: string | null) => {
+      fakeAppleSignIn.state.outcome = { type: 'success', idToken };
+    },
+  },
+  microsoft: {
+    button: 'login.microsoft',
+    path: API.MICROSOFT_SIGNIN,
+    idField: 'microsoft_id',
+    signingIn: 'Signing in via microsoft',
+    succeed: (idToken: string | null) => {
+      fakeMicrosoftSignIn.state.outcome = { type: 'success', idToken };
+    },
+  },
+} as const;
+
+const NAMES = Object.keys(PROVIDERS) as (keyof typeof PROVIDERS)[];
+// What a previous run left in the store; a provider sign-in erases all of it.
+const STORED = { language: 'en', use_wallet: 'true', parking_payment_method: 'card' };
+
+describe.each(NAMES)('%s sign-in', (name) => {
+  const provider = PROVIDERS[name];
+
+  async function signIn() {
+    await renderApp({ stored: STORED });
+    await pressButton(provider.button);
+  }
+
+  it('signs an existing account in with the reply token and a store holding only it', async () => {
+    provider.succeed('id-token');
+    fakeBackend.reply(provider.path, { success: true, token: 'access-1' });
+    replySessionLoad();
+
+    await signIn();
+
+    expect(sent()).toEqual([provider.path, ...SESSION_LOAD_PATHS]);
+    expect(fakeBackend.requestsTo(provider.path)[0].body).toEqual({
+      token: 'id-token',
+      phone_type: 'iPhone15,2',
+      version: '1.0.3',
+      language: 'en',
+      app: 1,
+    });
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ access_token: 'access-1' });
+    expect(fakeBackend.requestsTo(API.GET_USER_DATA)[0].body?.token).toBe('access-1');
+    expect(routeTree()).toEqual(ON_DASHBOARD);
+    expect(status()).toHaveTextContent(provider.signingIn);
+  });
+
+  it('registers a new identity first and signs in with the registration token', async () => {
+    provider.succeed('id-token');
+    fakeBackend.reply(provider.path, {
+      success: true,
+      email: 'new@example.com',
+      [provider.idField]: 'ticket-1',
+    });
+    fakeBackend.reply(API.REGISTER_USER, { success: true, token: 'access-2' });
+    replySessionLoad();
+
+    await signIn();
+
+    expect(sent()).toEqual([provider.path, API.REGISTER_USER, ...SESSION_LOAD_PATHS]);
+    expect(fakeBackend.requestsTo(API.REGISTER_USER)[0].body).toEqual({
+      city: 160,
+      email: 'new@example.com',
+      [provider.idField]: 'ticket-1',
+      version: '1.0.3',
+      language: 'en',
+      app: 1,
+    });
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ access_token: 'access-2' });
+    expect(routeTree()).toEqual(ON_DASHBOARD);
+  });
+
+  it('stores the guest token when the registration reply carries none', async () => {
+    provider.succeed('id-token');
+    fakeBackend.reply(provider.path, {
+      success: true,
+      email: 'n@example.com',
+      [provider.idField]: 't',
+    });
+    fakeBackend.reply(API.REGISTER_USER, { success: true });
+    replySessionLoad();
+
+    await signIn();
+
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ access_token: 'anon-session' });
+  });
+
+  it('shows the refusal and leaves the store alone when the sign-in is refused', async () => {
+    provider.succeed('id-token');
+    fakeBackend.reply(provider.path, { success: false, error: 'Token not valid.' });
+
+    await signIn();
+
+    expect(status()).toHaveTextContent('Token not valid.');
+    expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
+    expect(routeTree()).toEqual(ON_LOGIN);
+  });
+
+  it('does nothing more for a success with neither e-mail nor token', async () => {
+    provider.succeed('id-token');
+    fakeBackend.reply(provider.path, { success: true });
+
+    await signIn();
+
+    expect(sent()).toEqual([provider.path]);
+    expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
+    expect(routeTree()).toEqual(ON_LOGIN);
+  });
+
+  it('sends nothing when the provider gives no ID token', async () => {
+    provider.succeed(null);
+    await signIn();
+    expect(sent()).toEqual([]);
+    expect(screen.getByTestId('login.form')).toBeTruthy();
+  });
+
+  it('says the request failed when the sign-in call gets no reply', async () => {
+    provider.succeed('id-token');
+    fakeBackend.fail(provider.path);
+
+    await signIn();
+
+    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + provider.path, expect.anything());
+    expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
+    expect(screen.getByText(Strings.requestFailed)).toBeTruthy();
+    expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
+  });
+});
+
+describe('registration refused after a first provider sign-in', () => {
+  it.each([
+    ['google', 'Creating an account via google'],
+    ['apple', 'Email already registered.'],
+    ['microsoft', 'Email already registered.'],
+  ] as const)('%s leaves "%s" on the status line', async (name, shown) => {
+    const provider = PROVIDERS[name];
+    provider.succeed('id-token');
+    fakeBackend.reply(provider.path, {
+      success: true,
+      email: 'n@example.com',
+      [provider.idField]: 't',
+    });
+    fakeBackend.reply(API.REGISTER_USER, { success: false, error: 'Email already registered.' });
+    await renderApp({ stored: STORED });
+
+    await pressButton(provider.button);
+
+    expect(status()).toHaveTextContent(shown, { exact: true });
+    expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
+    expect(routeTree()).toEqual(ON_LOGIN);
+  });
+});
+
+describe('the Google client', () => {
+  it('is configured with both client ids before it is asked', async () => {
+    await renderApp();
+    await pressButton('login.google');
+    expect(fakeGoogleSignIn.state.calls).toEqual(['configure', 'hasPlayServices', 'signIn']);
+    expect(fakeGoogleSignIn.state.configured).toEqual({ webClientId: '', iosClientId: '' });
+  });
+
+  it('shows the splash rendering while the account chooser is open', async () => {
+    await renderApp();
+    fakeGoogleSignIn.state.outcome = new Promise(() => {});
+    await pressButton('login.google');
+    expect(screen.getByTestId('login.splash')).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled chooser', { type: 'cancelled' } as const],
+    ['a sign-in already in progress', googleError('IN_PROGRESS')],
+    ['missing Play services', null],
+  ])('brings the form back with no message after %s', async (_case, outcome) => {
+    if (outcome) fakeGoogleSignIn.state.outcome = outcome;
+    else fakeGoogleSignIn.state.playServices = false;
+    await renderApp();
+
+    await pressButton('login.google');
+
+    expect(screen.getByTestId('login.form')).toBeTruthy();
+    expect(status()).toHaveTextContent('', { exact: true });
+    expect(sent()).toEqual([]);
+    expect(routeTree()).toEqual(ON_LOGIN);
+  });
+});
+
+describe('the Apple and Microsoft clients', () => {
+  it('asks Microsoft for the fixed scope text', async () => {
+    await renderApp();
+    await pressButton('login.microsoft');
+    expect(fakeMicrosoftSignIn.state.requests).toEqual([
+      'openid profile User.Read Mail.Read email',
+    ]);
+  });
+
+  it('writes an Apple cancellation as a warning only', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderApp();
+    await pressButton('login.apple');
+    expect(warn).toHaveBeenCalledWith('User canceled Apple Sign in.');
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['Apple', 'login.apple', () => (fakeAppleSignIn.state.outcome = new Error('boom'))],
+    ['Microsoft', 'login.microsoft', () => (fakeMicrosoftSignIn.state.outcome = new Error('boom'))],
+  ])('shows nothing when the %s client fails', async (_name, button, fail) => {
+    fail();
+    await renderApp();
+    await pressButton(button);
+    expect(routeTree()).toEqual(ON_LOGIN);
+    expect(status()).toHaveTextContent('', { exact: true });
   });
 });

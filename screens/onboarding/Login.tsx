@@ -1,22 +1,66 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
-import { API, APIManager } from '@/core/api';
+import { API, APIManager, type ApiReply } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Strings, type Language } from '@/core/strings';
+import { appleSignIn } from '@/platform/appleSignIn';
+import { config } from '@/platform/config';
 import { device } from '@/platform/device';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { microsoftSignIn } from '@/platform/microsoftSignIn';
 import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
-import { closeModal, showAlert, showPleaseWait } from '@/ui/alerts';
+import { closeModal, showAlert, showPleaseWait, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { openDashboard, storeTokenAndLoad } from './signIn';
 
 const { COLOURS, METRICS } = Constants;
+const PROVIDER_WIDTH = 260;
 
 const logoPrimary = require('../../assets/images/logo_primary.png');
 const logoWhite = require('../../assets/images/logo_white.png');
 const splashImage = require('../../assets/images/splash.png');
+const googleLogo = require('../../assets/images/google.png');
+const appleLogo = require('../../assets/images/apple.png');
+const microsoftLogo = require('../../assets/images/microsoft.png');
+
+const MICROSOFT_SCOPES = 'openid profile User.Read Mail.Read email';
+
+/** How each provider's sign-in differs: its call, its identity field and its progress texts. */
+const PROVIDERS = {
+  google: {
+    path: API.GOOGLE_SIGNIN,
+    idField: 'google_id',
+    creating: 'Creating an account via google',
+    signingIn: 'Signing in via google',
+    showsRegistrationError: false,
+  },
+  apple: {
+    path: API.APPLE_SIGNIN,
+    idField: 'apple_id',
+    creating: null,
+    signingIn: 'Signing in via apple',
+    showsRegistrationError: true,
+  },
+  microsoft: {
+    path: API.MICROSOFT_SIGNIN,
+    idField: 'microsoft_id',
+    creating: null,
+    signingIn: 'Signing in via microsoft',
+    showsRegistrationError: true,
+  },
+} as const;
+
+type ProviderName = keyof typeof PROVIDERS;
+
+/** A provider sign-in ends like this: a clean store holding only the new token. */
+async function completeSignIn(reply: ApiReply) {
+  await storage.clear();
+  await storeTokenAndLoad(reply);
+  openDashboard();
+}
 
 /** Restores the language, raises the refresh flags and signs in with a stored token. */
 async function initializeAppState() {
@@ -84,6 +128,75 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
     }
   }
 
+  /** Trades the provider's ID token for an access token, registering a new identity first. */
+  async function providerSignIn(name: ProviderName, token: string) {
+    const provider = PROVIDERS[name];
+    try {
+      const reply = await APIManager.call(provider.path, { token, phone_type: device.getModel() });
+      if (typeof reply !== 'object') {
+        setLoginStatus(reply);
+        return;
+      }
+      if (reply.email) {
+        if (provider.creating) setLoginStatus(provider.creating);
+        const registered = await APIManager.call(API.REGISTER_USER, {
+          city: Constants.QC_CITY_ID,
+          email: reply.email as string,
+          [provider.idField]: reply[provider.idField] as string,
+        });
+        if (typeof registered !== 'object') {
+          if (provider.showsRegistrationError) setLoginStatus(registered);
+          return;
+        }
+        await completeSignIn(registered);
+      } else if (reply.token) {
+        setLoginStatus(provider.signingIn);
+        await completeSignIn(reply);
+      }
+    } catch (error) {
+      console.error('ERROR: ' + provider.path, error);
+      showRequestFailure();
+    }
+  }
+
+  async function onGoogleButtonPress() {
+    try {
+      googleSignIn.configure({
+        webClientId: config.GOOGLE_WEB_CLIENT_ID,
+        iosClientId: config.GOOGLE_IOS_CLIENT_ID,
+      });
+      await googleSignIn.hasPlayServices();
+      setIsLoading(true);
+      const result = await googleSignIn.signIn();
+      if (result.type === 'cancelled') console.log('google sign in cancelled');
+      else if (result.idToken) await providerSignIn('google', result.idToken);
+    } catch (error) {
+      console.log('google sso error: ', error);
+    }
+    setIsLoading(false);
+  }
+
+  async function onAppleButtonPress() {
+    try {
+      const result = await appleSignIn.signIn();
+      if (result.type === 'cancelled') console.warn('User canceled Apple Sign in.');
+      else if (result.idToken) await providerSignIn('apple', result.idToken);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  async function onMicrosoftButtonPress() {
+    try {
+      const result = await microsoftSignIn.acquireToken(MICROSOFT_SCOPES);
+      if (result.type === 'success' && result.idToken) {
+        await providerSignIn('microsoft', result.idToken);
+      }
+    } catch (error) {
+      console.log('microsoft sso error: ' + error);
+    }
+  }
+
   if (isLoading) {
     return (
       <ImageBackground testID="login.splash" source={splashImage} style={styles.splash}>
@@ -131,6 +244,40 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
             {Strings.createAccount}
           </UI.textButton>
         </View>
+        <View style={styles.providers}>
+          <UI.button
+            testID="login.google"
+            image={googleLogo}
+            width={PROVIDER_WIDTH}
+            backgroundColor={COLOURS.WHITE}
+            color="#000"
+            onPress={onGoogleButtonPress}
+          >
+            {Strings.continueWithGoogle}
+          </UI.button>
+          {Platform.OS === 'ios' ? (
+            <UI.button
+              testID="login.apple"
+              image={appleLogo}
+              width={PROVIDER_WIDTH}
+              backgroundColor="#000"
+              color={COLOURS.WHITE}
+              onPress={onAppleButtonPress}
+            >
+              {Strings.continueWithApple}
+            </UI.button>
+          ) : null}
+          <UI.button
+            testID="login.microsoft"
+            image={microsoftLogo}
+            width={PROVIDER_WIDTH}
+            backgroundColor="#2F2F2F"
+            color={COLOURS.WHITE}
+            onPress={onMicrosoftButtonPress}
+          >
+            {Strings.continueWithMicrosoft}
+          </UI.button>
+        </View>
       </View>
     </UI.wrapper>
   );
@@ -146,6 +293,7 @@ const styles = StyleSheet.create({
   splashSpinner: { marginBottom: METRICS.HEIGHT / 8 },
   form: { alignItems: 'center', width: '100%' },
   logo: { width: '70%', height: 90, marginBottom: METRICS.PADDING },
+  providers: { alignItems: 'center', width: '100%' },
   links: {
     flexDirection: 'row',
     flexWrap: 'wrap',
