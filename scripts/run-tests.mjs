@@ -92,7 +92,14 @@ function runBackend(title, name, env) {
   if (!ok && count('fail') + count('cancelled') === 0) failed += 1;
 }
 
-if (run('web build', 'npm', ['run', '--silent', 'web:build'])) {
+// The browser tests sign in with Google and Microsoft through the backend's dev identity provider.
+const devSignIn = {
+  EXPO_PUBLIC_GOOGLE_ISSUER: 'dev/oidc/google',
+  EXPO_PUBLIC_MICROSOFT_ISSUER: 'dev/oidc/microsoft',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'veltaro-demo.apps.googleusercontent.com',
+  EXPO_PUBLIC_MICROSOFT_CLIENT_ID: '5c1f7c2e-4a8b-4d3e-9b6a-2f0d8e1a7c44',
+};
+if (run('web build', 'npm', ['run', '--silent', 'web:build'], devSignIn)) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson(`${results}/e2e.json`);
   if (e2e) {

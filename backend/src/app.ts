@@ -12,6 +12,7 @@ import { Outbox, type MailTransport } from './outbox.js';
 import { Places } from './places.js';
 import { SandboxProcessor, type CardProcessor } from './processor.js';
 import { devRoutes } from './routes/dev.js';
+import { devOidcRoutes } from './routes/devOidc.js';
 import { generalRoutes } from './routes/general.js';
 import { pageRoutes } from './routes/pages.js';
 import { parkingRoutes } from './routes/parking.js';
@@ -275,7 +276,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   paymentRoutes(app, services);
   generalRoutes(app, services);
   pageRoutes(app, services);
-  if (settings.devPages && options.devKeySet) devRoutes(app, services, options.devKeySet);
+  if (settings.devPages && options.devKeySet) {
+    devRoutes(app, services, options.devKeySet);
+    devOidcRoutes(app, services, options.devKeySet);
+  }
 
   if (fs.existsSync(settings.webDir)) {
     app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });

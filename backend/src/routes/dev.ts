@@ -6,8 +6,9 @@ import type { Services } from '../services.js';
 import type { Provider } from '../sso.js';
 import { sendPage } from './pages.js';
 
-const MICROSOFT_TENANT = '9188040d-6c67-4c5b-b112-36a304b66dad';
-const ISSUERS: Record<Provider, string> = {
+export const MICROSOFT_TENANT = '9188040d-6c67-4c5b-b112-36a304b66dad';
+/** The issuers the sign-in endpoints expect; local tokens carry them too, signed by the dev keys. */
+export const ISSUERS: Record<Provider, string> = {
   google: 'https://accounts.google.com',
   apple: 'https://appleid.apple.com',
   microsoft: `https://login.microsoftonline.com/${MICROSOFT_TENANT}/v2.0`,
