@@ -6,6 +6,7 @@ import {
   ResponseType,
 } from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 import type { ProviderResult } from './signInTypes';
 
 // On web the provider sends the sign-in window back to the app: hand its address to the opener.
@@ -22,7 +23,11 @@ export async function authorizeWithCode(settings: CodeFlowSettings): Promise<Pro
     throw new Error('The sign-in provider is not configured');
   }
   const discovery = await fetchDiscoveryAsync(settings.issuer);
-  const redirectUri = makeRedirectUri({ scheme: 'veltaro', path: 'oauthredirect' });
+  // A browser comes back to the app's own address; a phone through the app's scheme.
+  const redirectUri =
+    Platform.OS === 'web'
+      ? makeRedirectUri()
+      : makeRedirectUri({ scheme: 'veltaro', path: 'oauthredirect' });
   const request = new AuthRequest({
     clientId: settings.clientId,
     scopes: settings.scopes,

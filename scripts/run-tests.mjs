@@ -99,7 +99,8 @@ const devSignIn = {
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'veltaro-demo.apps.googleusercontent.com',
   EXPO_PUBLIC_MICROSOFT_CLIENT_ID: '5c1f7c2e-4a8b-4d3e-9b6a-2f0d8e1a7c44',
 };
-if (run('web build', 'npm', ['run', '--silent', 'web:build'], devSignIn)) {
+// --clear: the bundler's cache would keep settings from an earlier build.
+if (run('web build', 'npm', ['run', '--silent', 'web:build', '--', '--clear'], devSignIn)) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson(`${results}/e2e.json`);
   if (e2e) {

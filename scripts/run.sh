@@ -10,5 +10,6 @@ if [ "$DEV_PAGES" = "true" ]; then
   export EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID="${EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID:-${GOOGLE_CLIENT_ID:-veltaro-demo.apps.googleusercontent.com}}"
   export EXPO_PUBLIC_MICROSOFT_CLIENT_ID="${EXPO_PUBLIC_MICROSOFT_CLIENT_ID:-${MICROSOFT_CLIENT_ID:-5c1f7c2e-4a8b-4d3e-9b6a-2f0d8e1a7c44}}"
 fi
-npm run web:build || exit 1
+# --clear: the bundler's cache would keep settings from an earlier build.
+npm run web:build -- --clear || exit 1
 exec npx tsx backend/src/main.ts

@@ -13,6 +13,8 @@ const NAMES: ProviderName[] = ['google', 'apple', 'microsoft'];
 // The app's redirects: its URL scheme on phones, and the web build on this machine (any port).
 const REDIRECT_URIS = ['veltaro://oauthredirect', 'http://127.0.0.1', 'http://localhost'];
 
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+
 // The form's redirects end at the app, so they are allowed as form targets.
 const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' veltaro: http://127.0.0.1:* http://localhost:*; frame-ancestors 'none'; base-uri 'none'";
@@ -55,6 +57,8 @@ function configuration(
     // The sign-in endpoints read the e-mail address from the ID token itself.
     conformIdTokenClaims: false,
     pkce: { required: () => true },
+    // The web build trades its code from the page, so its origin may call the token endpoint.
+    clientBasedCORS: (_ctx, origin) => LOOPBACK_ORIGIN.test(origin),
     features: { devInteractions: { enabled: false } },
     interactions: {
       url: (_ctx, interaction) => `${devOidcPrefix(name)}/interaction/${interaction.uid}`,

@@ -22,6 +22,7 @@ declare module 'oidc-provider' {
     scopes: string[];
     conformIdTokenClaims: boolean;
     pkce: { required: () => boolean };
+    clientBasedCORS: (ctx: unknown, origin: string, client: unknown) => boolean;
     features: Record<string, { enabled: boolean }>;
     interactions: { url: (ctx: unknown, interaction: { uid: string }) => string };
     findAccount: (ctx: unknown, id: string) => Promise<Account | undefined>;

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The account the backend seeds on a fresh database.
+const DEMO = { email: 'demo@veltaro.ca', password: 'Demo#2024park' };
+const NEW_PASSWORD = 'Parking#2024';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/signin/${name}.png` });
+
+/** The signed-in shell: the tab bar under the dashboard. */
+const signedIn = (page: Page) => expect(page.getByTestId('tab.home')).toBeVisible();
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access_token'));
+
+async function signInWithPassword(page: Page, email: string, password: string) {
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  // As if the user had chosen English on an earlier run.
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
+  });
+});
+
+test('registers a new account in three steps and lands on the dashboard', async ({ page }) => {
+  const email = `new.${Date.now()}@example.com`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create Your Account' }).click();
+
+  await page.getByTestId('createAccount.email').fill(email);
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await page.getByTestId('createAccount.password').fill(NEW_PASSWORD);
+  await page.getByTestId('createAccount.passwordConfirm').fill(NEW_PASSWORD);
+  await shot(page, 'password-rules');
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+  await page
+    .getByRole('checkbox', { name: 'Accept the Terms of Service and Privacy Policy' })
+    .click();
+  await shot(page, 'terms');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await signedIn(page);
+  expect(await storedToken(page)).toMatch(/^[\w-]{43}$/);
+});
+
+test('refuses a taken address at the e-mail step', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create Your Account' }).click();
+  await page.getByTestId('createAccount.email').fill(DEMO.email);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(
+    page.getByText('An account with this email address is already registered.'),
+  ).toBeVisible();
+});
+
+test('signs in with e-mail and password, and again after signing out', async ({ page }) => {
+  await page.goto('/');
+  await signInWithPassword(page, DEMO.email, 'Wrong#2024');
+  await expect(page.getByTestId('login.status')).not.toHaveText('');
+  expect(await storedToken(page)).toBeNull();
+
+  await signInWithPassword(page, DEMO.email, DEMO.password);
+  await signedIn(page);
+
+  // Signed out: the token is gone, so the next start shows the form.
+  await page.evaluate(() => localStorage.removeItem('access_token'));
+  await page.reload();
+  await expect(page.getByText('Login to your account')).toBeVisible();
+  await signInWithPassword(page, DEMO.email, DEMO.password);
+  await signedIn(page);
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+});
+
+test('signs in silently with the stored token on the next start', async ({ page }) => {
+  await page.goto('/');
+  await signInWithPassword(page, DEMO.email, DEMO.password);
+  await signedIn(page);
+  await page.reload();
+  await signedIn(page);
+});
+
+test('signs a new Google identity up through the dev identity page, then in again', async ({
+  page,
+}) => {
+  const email = `google.${Date.now()}@example.com`;
+  await page.goto('/');
+
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const provider = await popup;
+  await provider.getByLabel('E-mail').fill(email);
+  await provider.getByLabel('Name').fill('Gail Google');
+  await provider.screenshot({ path: 'test-results/signin/dev-idp.png' });
+  await provider.getByRole('button', { name: 'Continue' }).click();
+  await provider.waitForEvent('close');
+
+  await signedIn(page);
+  const firstToken = await storedToken(page);
+  expect(firstToken).toMatch(/^[\w-]{43}$/);
+  // A provider sign-in starts from a clean store.
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBeNull();
+
+  // Signed out; the provider still knows the person, so its window closes by itself.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  const again = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await (await again).waitForEvent('close');
+  await signedIn(page);
+  expect(await storedToken(page)).not.toBe(firstToken);
+});
+
+test('requests a password reset and sees the confirmation', async ({ page, request }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Forgot Your Password?' }).click();
+  await page.getByTestId('resetPassword.email').fill(DEMO.email);
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByText('Password Reset')).toBeVisible();
+  await shot(page, 'reset-done');
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByText('Login to your account')).toBeVisible();
+
+  const outbox = (await (await request.get('/dev/outbox')).json()) as { to: string }[];
+  expect(outbox.some((mail) => mail.to === DEMO.email)).toBe(true);
+});
