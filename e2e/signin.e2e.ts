@@ -33,8 +33,8 @@ test('registers a new account in three steps and lands on the dashboard', async 
   await page.getByTestId('createAccount.email').fill(email);
   await page.getByRole('button', { name: 'Next' }).click();
 
-  await page.getByTestId('createAccount.password').fill(NEW_PASSWORD);
-  await page.getByTestId('createAccount.passwordConfirm').fill(NEW_PASSWORD);
+  await page.getByTestId('createPassword.password').fill(NEW_PASSWORD);
+  await page.getByTestId('createPassword.confirm').fill(NEW_PASSWORD);
   await shot(page, 'password-rules');
   await page.getByRole('button', { name: 'Next' }).click();
 

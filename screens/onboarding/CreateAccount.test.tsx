@@ -40,14 +40,14 @@ async function openPasswordStep(language: 'en' | 'fr' = 'en') {
 }
 
 function typePasswords(password: string, confirmation: string) {
-  fireEvent.changeText(screen.getByTestId('createAccount.password'), password);
-  fireEvent.changeText(screen.getByTestId('createAccount.passwordConfirm'), confirmation);
+  fireEvent.changeText(screen.getByTestId('createPassword.password'), password);
+  fireEvent.changeText(screen.getByTestId('createPassword.confirm'), confirmation);
 }
 
 async function openTerms(language: 'en' | 'fr' = 'en') {
   await openPasswordStep(language);
   typePasswords(PASSWORD, PASSWORD);
-  await press('createAccount.next');
+  await press('createPassword.next');
 }
 
 withNavigationTimers();
@@ -141,14 +141,14 @@ describe('password step', () => {
     typePasswords(password, password);
 
     met.forEach((isMet, index) => {
-      const rule = `createAccount.rule${index + 1}`;
+      const rule = `createPassword.rule${index + 1}`;
       expect(screen.queryByTestId(`${rule}.met`) !== null).toBe(isMet);
       const struck = { textDecorationLine: 'line-through' } as const;
       if (isMet) expect(screen.getByTestId(`${rule}.text`)).toHaveStyle(struck);
       else expect(screen.getByTestId(`${rule}.text`)).not.toHaveStyle(struck);
     });
-    expect(screen.queryByTestId('createAccount.rule5.met')).not.toBeNull();
-    expect(enabled('createAccount.next')).toBe(met.every(Boolean));
+    expect(screen.queryByTestId('createPassword.rule5.met')).not.toBeNull();
+    expect(enabled('createPassword.next')).toBe(met.every(Boolean));
   });
 
   it.each([
@@ -158,16 +158,16 @@ describe('password step', () => {
   ])('counts "%s" and "%s" as matching: %s', async (password, confirmation, match) => {
     await openPasswordStep();
     typePasswords(password, confirmation);
-    expect(screen.queryByTestId('createAccount.rule5.met') !== null).toBe(match);
-    expect(enabled('createAccount.next')).toBe(match);
+    expect(screen.queryByTestId('createPassword.rule5.met') !== null).toBe(match);
+    expect(enabled('createPassword.next')).toBe(match);
   });
 
   it('checks the match again when only the password changes', async () => {
     await openPasswordStep();
     typePasswords(PASSWORD, PASSWORD);
-    fireEvent.changeText(screen.getByTestId('createAccount.password'), PASSWORD + '!');
-    expect(screen.queryByTestId('createAccount.rule5.met')).toBeNull();
-    expect(enabled('createAccount.next')).toBe(false);
+    fireEvent.changeText(screen.getByTestId('createPassword.password'), PASSWORD + '!');
+    expect(screen.queryByTestId('createPassword.rule5.met')).toBeNull();
+    expect(enabled('createPassword.next')).toBe(false);
   });
 });
 
@@ -179,14 +179,14 @@ describe('terms panel', () => {
       { exact: true },
     );
     expect(screen.queryByTestId('modal.close')).toBeNull();
-    expect(enabled('createAccount.submit')).toBe(false);
+    expect(enabled('createPassword.submit')).toBe(false);
 
-    await press('createAccount.acceptTos');
+    await press('createPassword.acceptTos');
     expect(screen.getByTestId('checkbox.tick')).toBeTruthy();
-    expect(enabled('createAccount.submit')).toBe(true);
+    expect(enabled('createPassword.submit')).toBe(true);
 
-    await press('createAccount.acceptTos');
-    expect(enabled('createAccount.submit')).toBe(false);
+    await press('createPassword.acceptTos');
+    expect(enabled('createPassword.submit')).toBe(false);
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe('terms panel', () => {
     ['Privacy Policy', 'CreateAccountPrivacyPolicy'],
   ])('"%s" opens %s and Go Back reopens the panel with the tick kept', async (link, route) => {
     await openTerms();
-    await press('createAccount.acceptTos');
+    await press('createPassword.acceptTos');
 
     fireEvent.press(screen.getByRole('button', { name: link }));
     await act(async () => {});
@@ -211,10 +211,10 @@ describe('terms panel', () => {
     await press('terms.goBack');
 
     expect(routeTree()).toEqual(onboarding('CreateAccountEmail', 'CreateAccountPassword'));
-    expect(screen.getByTestId('createAccount.acceptTos')).toHaveProp('accessibilityState', {
+    expect(screen.getByTestId('createPassword.acceptTos')).toHaveProp('accessibilityState', {
       checked: true,
     });
-    expect(enabled('createAccount.submit')).toBe(true);
+    expect(enabled('createPassword.submit')).toBe(true);
   });
 
   it('shows only the two links in French and the French privacy page', async () => {
@@ -234,8 +234,8 @@ describe('terms panel', () => {
 describe('registration', () => {
   async function submit() {
     await openTerms();
-    await press('createAccount.acceptTos');
-    await press('createAccount.submit');
+    await press('createPassword.acceptTos');
+    await press('createPassword.submit');
   }
 
   it('registers, signs in, stores the token only, loads the session and opens the dashboard', async () => {
@@ -310,8 +310,8 @@ describe('registration', () => {
     await submit();
 
     expect(sent()).toEqual([API.CHECK_EMAIL_AVAILABLILITY, ...paths]);
-    expect(screen.getByTestId('createAccount.password')).toHaveProp('value', PASSWORD);
-    expect(screen.getByTestId('createAccount.passwordConfirm')).toHaveProp('value', PASSWORD);
+    expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
+    expect(screen.getByTestId('createPassword.confirm')).toHaveProp('value', PASSWORD);
     expect(screen.queryByText('Taken')).toBeNull();
     expect(routeTree()).toEqual(onboarding('CreateAccountEmail', 'CreateAccountPassword'));
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en' });
@@ -332,7 +332,7 @@ describe('registration', () => {
       expect(screen.getByText(Strings.requestFailed)).toBeTruthy();
       expect(consoleError).toHaveBeenCalledWith('ERROR: ' + path + '\n', expect.anything());
       await press('modal.alert.button');
-      expect(screen.getByTestId('createAccount.password')).toHaveProp('value', PASSWORD);
+      expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
     },
   );
 });

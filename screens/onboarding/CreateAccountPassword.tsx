@@ -94,7 +94,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
             onPrivacy={() => review('CreateAccountPrivacyPolicy')}
           />
           <Checkbox
-            testID="createAccount.acceptTos"
+            testID="createPassword.acceptTos"
             label={Strings.acceptTosAndPrivacy}
             labelSide="right"
             labelSize={METRICS.TEXT_SMALL}
@@ -102,7 +102,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
             selected={acceptTos}
             onSelected={() => setAcceptTos(!acceptTos)}
           />
-          <UI.button testID="createAccount.submit" disabled={!acceptTos} onPress={registerUser}>
+          <UI.button testID="createPassword.submit" disabled={!acceptTos} onPress={registerUser}>
             {Strings.submit}
           </UI.button>
         </UI.Modal>
@@ -124,7 +124,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
       <UI.titleText>{Strings.createAccount}</UI.titleText>
       <UI.descriptionText align="center">{Strings.choosePassword}</UI.descriptionText>
       <UI.input
-        testID="createAccount.password"
+        testID="createPassword.password"
         value={passwordValue}
         onChangeText={setPasswordValue}
         placeholder={Strings.password}
@@ -132,7 +132,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
         password
       />
       <UI.input
-        testID="createAccount.passwordConfirm"
+        testID="createPassword.confirm"
         value={passwordConfirmValue}
         onChangeText={setPasswordConfirmValue}
         placeholder={Strings.passwordConfirm}
@@ -140,7 +140,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
         password
       />
       <UI.button
-        testID="createAccount.next"
+        testID="createPassword.next"
         disabled={!(passwordsMatch && passwordValid)}
         onPress={() => setShowTOS(true)}
       >
@@ -148,25 +148,31 @@ export function CreateAccountPassword({ navigation, route }: Props) {
       </UI.button>
       <View style={styles.rules}>
         {rules.map(([text, met], index) => (
-          <View key={index} testID={`createAccount.rule${index + 1}`} style={styles.rule}>
+          <View key={index} testID={`createPassword.rule${index + 1}`} style={styles.rule}>
             <View style={styles.ruleText}>
-              <UI.descriptionText testID={`createAccount.rule${index + 1}.text`} strike={met}>
+              <UI.descriptionText
+                testID={`createPassword.rule${index + 1}.text`}
+                align="left"
+                strike={met}
+              >
                 {text}
               </UI.descriptionText>
             </View>
-            {met ? (
-              <Ionicons
-                testID={`createAccount.rule${index + 1}.met`}
-                name="checkmark"
-                size={30}
-                color={COLOURS.SUCCESS}
-              />
-            ) : null}
+            <View style={styles.ruleMark}>
+              {met ? (
+                <Ionicons
+                  testID={`createPassword.rule${index + 1}.met`}
+                  name="checkmark"
+                  size={30}
+                  color={COLOURS.SUCCESS}
+                />
+              ) : null}
+            </View>
           </View>
         ))}
       </View>
       <UI.textButton
-        testID="createAccount.returnToStart"
+        testID="createPassword.returnToStart"
         onPress={() => navigation.navigate('Login')}
       >
         {Strings.returnToStart}
@@ -178,6 +184,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOURS.BACKGROUND },
   rules: { width: '100%', marginVertical: METRICS.PADDING },
-  rule: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  ruleText: { flexShrink: 1, marginRight: METRICS.PADDING / 2 },
+  rule: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginVertical: 2 },
+  ruleText: { flex: 1, marginRight: METRICS.PADDING / 2 },
+  ruleMark: { width: 30, alignItems: 'center' },
 });

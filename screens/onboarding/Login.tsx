@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
 import { API, APIManager, type ApiReply } from '@/core/api';
 import { Constants } from '@/core/constants';
@@ -14,14 +14,13 @@ import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
 import { closeModal, showAlert, showPleaseWait, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { PrimaryLogo } from './PrimaryLogo';
+import { ProviderButton } from './ProviderButton';
 import { openDashboard, storeTokenAndLoad } from './signIn';
 
 const { COLOURS, METRICS } = Constants;
-const PROVIDER_WIDTH = 260;
 
-const logoPrimary = require('../../assets/images/logo_primary.png');
 const logoWhite = require('../../assets/images/logo_white.png');
-const splashImage = require('../../assets/images/splash.png');
 const googleLogo = require('../../assets/images/google.png');
 const appleLogo = require('../../assets/images/apple.png');
 const microsoftLogo = require('../../assets/images/microsoft.png');
@@ -199,19 +198,19 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
 
   if (isLoading) {
     return (
-      <ImageBackground testID="login.splash" source={splashImage} style={styles.splash}>
+      <View testID="login.splash" style={styles.splash}>
         <Image source={logoWhite} style={styles.splashLogo} resizeMode="contain" />
         <View style={styles.splashSpinner}>
           <UI.Spinner />
         </View>
-      </ImageBackground>
+      </View>
     );
   }
 
   return (
     <UI.wrapper disableMenu disableBack>
       <View testID="login.form" style={styles.form}>
-        <Image source={logoPrimary} style={styles.logo} resizeMode="contain" />
+        <PrimaryLogo />
         <UI.labelText align="center">{Strings.loginAccount}</UI.labelText>
         <UI.input
           testID="login.email"
@@ -245,38 +244,32 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
           </UI.textButton>
         </View>
         <View style={styles.providers}>
-          <UI.button
+          <ProviderButton
             testID="login.google"
-            image={googleLogo}
-            width={PROVIDER_WIDTH}
+            label={Strings.continueWithGoogle}
+            logo={googleLogo}
             backgroundColor={COLOURS.WHITE}
             color="#000"
             onPress={onGoogleButtonPress}
-          >
-            {Strings.continueWithGoogle}
-          </UI.button>
+          />
           {Platform.OS === 'ios' ? (
-            <UI.button
+            <ProviderButton
               testID="login.apple"
-              image={appleLogo}
-              width={PROVIDER_WIDTH}
+              label={Strings.continueWithApple}
+              logo={appleLogo}
               backgroundColor="#000"
               color={COLOURS.WHITE}
               onPress={onAppleButtonPress}
-            >
-              {Strings.continueWithApple}
-            </UI.button>
+            />
           ) : null}
-          <UI.button
+          <ProviderButton
             testID="login.microsoft"
-            image={microsoftLogo}
-            width={PROVIDER_WIDTH}
+            label={Strings.continueWithMicrosoft}
+            logo={microsoftLogo}
             backgroundColor="#2F2F2F"
             color={COLOURS.WHITE}
             onPress={onMicrosoftButtonPress}
-          >
-            {Strings.continueWithMicrosoft}
-          </UI.button>
+          />
         </View>
       </View>
     </UI.wrapper>
@@ -284,7 +277,13 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  // The launch screen's colour, so the start-up looks like the launch splash it replaces.
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: COLOURS.PRIMARY,
+  },
   splashLogo: {
     width: METRICS.WIDTH * 0.7,
     height: METRICS.HEIGHT / 5,
@@ -292,7 +291,6 @@ const styles = StyleSheet.create({
   },
   splashSpinner: { marginBottom: METRICS.HEIGHT / 8 },
   form: { alignItems: 'center', width: '100%' },
-  logo: { width: '70%', height: 90, marginBottom: METRICS.PADDING },
   providers: { alignItems: 'center', width: '100%' },
   links: {
     flexDirection: 'row',

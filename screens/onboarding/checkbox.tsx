@@ -28,7 +28,7 @@ export function checkbox({
 }: Props) {
   const text = (
     <View style={styles.label}>
-      <UI.labelText size={labelSize} color={labelColor}>
+      <UI.labelText size={labelSize} color={labelColor} align="left">
         {label}
       </UI.labelText>
     </View>
