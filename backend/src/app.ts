@@ -227,10 +227,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return payload;
   });
 
-  // No dotfile is served, whatever lies in the web export.
+  // No dotfile is served, whatever lies in the web export; "/.well-known/" paths are no files.
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (/(^|\/)\./.test(safeDecode(path))) {
+    if (/(^|\/)\.(?!well-known\/)/.test(safeDecode(path))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
     }
   });
