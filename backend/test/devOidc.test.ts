@@ -228,6 +228,10 @@ describe('dev OpenID providers', () => {
       })}`,
     );
     assert.equal(elsewhere.statusCode, 400);
+    // The error page is one of ours, with nothing fetched from elsewhere.
+    assert.match(elsewhere.body, /<h1>Sign-in error<\/h1>/);
+    assert.match(elsewhere.body, /redirect_uri did not match/);
+    assert.doesNotMatch(elsewhere.body, /@import|<link|<script/);
   });
 
   test('asks again for an address and a name that are missing', async () => {

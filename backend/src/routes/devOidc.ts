@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import OidcProvider, { type Configuration } from 'oidc-provider';
+import type { Configuration } from 'oidc-provider';
 import { escapeHtml, page } from '../pages/layout.js';
 import type { DevKeySet } from '../secrets.js';
 import type { Services } from '../services.js';
@@ -57,6 +57,27 @@ function configuration(
     // The sign-in endpoints read the e-mail address from the ID token itself.
     conformIdTokenClaims: false,
     pkce: { required: () => true },
+    ttl: {
+      AuthorizationCode: 60,
+      IdToken: 3600,
+      AccessToken: 3600,
+      Interaction: 3600,
+      Grant: 86400,
+      Session: 86400,
+    },
+    renderError: (ctx, out) => {
+      ctx.type = 'html';
+      ctx.body = page({
+        lang: 'en',
+        title: 'Sign-in error',
+        body: `<h1>Sign-in error</h1>${Object.entries(out)
+          .map(
+            ([key, value]) =>
+              `<p><strong>${escapeHtml(key)}</strong>: ${escapeHtml(String(value))}</p>`,
+          )
+          .join('')}`,
+      });
+    },
     // The web build trades its code from the page, so its origin may call the token endpoint.
     clientBasedCORS: (_ctx, origin) => LOOPBACK_ORIGIN.test(origin),
     features: { devInteractions: { enabled: false } },
@@ -118,63 +139,70 @@ const text = (body: unknown, key: string): string => {
  * are signed by the dev key set, which the sign-in endpoints trust only while dev pages are on.
  */
 export function devOidcRoutes(app: FastifyInstance, services: Services, keySet: DevKeySet): void {
-  for (const name of NAMES) {
-    const prefix = devOidcPrefix(name);
-    const people = new Map<string, Person>();
-    const provider = new OidcProvider(
-      ISSUERS[name],
-      configuration(name, services.settings.clientIds[name], keySet, people),
-    );
-    const handle = provider.callback();
+  // Loaded only with the dev pages on, since the library warns about its setup as it loads.
+  app.register(async (dev) => {
+    const { default: OidcProvider } = await import('oidc-provider');
+    for (const name of NAMES) {
+      const prefix = devOidcPrefix(name);
+      const people = new Map<string, Person>();
+      const provider = new OidcProvider(
+        ISSUERS[name],
+        configuration(name, services.settings.clientIds[name], keySet, people),
+      );
+      const handle = provider.callback();
 
-    app.get<{ Params: { uid: string } }>(`${prefix}/interaction/:uid`, async (request, reply) => {
-      const details = await provider.interactionDetails(request.raw, reply.raw);
-      if (details.prompt.name === 'consent') {
-        // A stand-in for the provider's consent screen: the app gets every scope it asked for.
-        const grant = new provider.Grant({
-          clientId: details.params.client_id as string,
-          accountId: details.session?.accountId ?? '',
-        });
-        grant.addOIDCScope(String(details.params.scope ?? ''));
-        const grantId = await grant.save();
-        reply.hijack();
-        return provider.interactionFinished(request.raw, reply.raw, { consent: { grantId } });
-      }
-      const hint = typeof details.params.login_hint === 'string' ? details.params.login_hint : '';
-      return sendForm(reply, form(name, details.uid, { email: hint, name: '' }));
-    });
-
-    app.post<{ Params: { uid: string } }>(`${prefix}/interaction/:uid`, async (request, reply) => {
-      const details = await provider.interactionDetails(request.raw, reply.raw);
-      const person = {
-        email: text(request.body, 'email').toLowerCase(),
-        name: text(request.body, 'name'),
-      };
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(person.email) || !person.name) {
-        return sendForm(
-          reply,
-          form(name, details.uid, person, 'Type an e-mail address and a name.'),
-          400,
-        );
-      }
-      const accountId = subjectFor(name, person.email);
-      people.set(accountId, person);
-      reply.hijack();
-      await provider.interactionFinished(request.raw, reply.raw, { login: { accountId } });
-    });
-
-    // Everything else is the provider's own: it reads the raw request, body included.
-    app.register(async (scope) => {
-      scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-      scope.all(`${prefix}/*`, (request, reply) => {
-        reply.hijack();
-        // The provider finds its mount path by comparing these two.
-        const raw: IncomingMessage & { originalUrl?: string } = request.raw;
-        raw.originalUrl = request.url;
-        raw.url = request.url.slice(prefix.length);
-        handle(raw, reply.raw);
+      dev.get<{ Params: { uid: string } }>(`${prefix}/interaction/:uid`, async (request, reply) => {
+        const details = await provider.interactionDetails(request.raw, reply.raw);
+        if (details.prompt.name === 'consent') {
+          // A stand-in for the provider's consent screen: the app gets every scope it asked for.
+          const grant = new provider.Grant({
+            clientId: details.params.client_id as string,
+            accountId: details.session?.accountId ?? '',
+          });
+          grant.addOIDCScope(String(details.params.scope ?? ''));
+          const grantId = await grant.save();
+          reply.hijack();
+          return provider.interactionFinished(request.raw, reply.raw, { consent: { grantId } });
+        }
+        const hint = typeof details.params.login_hint === 'string' ? details.params.login_hint : '';
+        return sendForm(reply, form(name, details.uid, { email: hint, name: '' }));
       });
-    });
-  }
+
+      dev.post<{ Params: { uid: string } }>(
+        `${prefix}/interaction/:uid`,
+        async (request, reply) => {
+          const details = await provider.interactionDetails(request.raw, reply.raw);
+          const person = {
+            email: text(request.body, 'email').toLowerCase(),
+            name: text(request.body, 'name'),
+          };
+          if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(person.email) || !person.name) {
+            return sendForm(
+              reply,
+              form(name, details.uid, person, 'Type an e-mail address and a name.'),
+              400,
+            );
+          }
+          const accountId = subjectFor(name, person.email);
+          people.set(accountId, person);
+          reply.hijack();
+          await provider.interactionFinished(request.raw, reply.raw, { login: { accountId } });
+        },
+      );
+
+      // Everything else is the provider's own: it reads the raw request, body included.
+      dev.register(async (scope) => {
+        scope.removeAllContentTypeParsers();
+        scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
+        scope.all(`${prefix}/*`, (request, reply) => {
+          reply.hijack();
+          // The provider finds its mount path by comparing these two.
+          const raw: IncomingMessage & { originalUrl?: string } = request.raw;
+          raw.originalUrl = request.url;
+          raw.url = request.url.slice(prefix.length);
+          handle(raw, reply.raw);
+        });
+      });
+    }
+  });
 }

@@ -23,6 +23,8 @@ declare module 'oidc-provider' {
     conformIdTokenClaims: boolean;
     pkce: { required: () => boolean };
     clientBasedCORS: (ctx: unknown, origin: string, client: unknown) => boolean;
+    ttl: Record<string, number>;
+    renderError: (ctx: { type: string; body: string }, out: Record<string, unknown>) => void;
     features: Record<string, { enabled: boolean }>;
     interactions: { url: (ctx: unknown, interaction: { uid: string }) => string };
     findAccount: (ctx: unknown, id: string) => Promise<Account | undefined>;
