@@ -116,6 +116,22 @@ test('signs a new Google identity up through the dev identity page, then in agai
   expect(await storedToken(page)).not.toBe(firstToken);
 });
 
+test('signs a new Microsoft identity up through the dev identity page', async ({ page }) => {
+  const popup = page.waitForEvent('popup');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue with Microsoft' }).click();
+  const provider = await popup;
+  // The Microsoft provider's page, not Google's.
+  expect(new URL(provider.url()).pathname).toMatch(/^\/dev\/oidc\/microsoft\//);
+  await provider.getByLabel('E-mail').fill(`ms.${Date.now()}@example.com`);
+  await provider.getByLabel('Name').fill('Mike Soft');
+  await provider.getByRole('button', { name: 'Continue' }).click();
+  await provider.waitForEvent('close');
+
+  await signedIn(page);
+  expect(await storedToken(page)).toMatch(/^[\w-]{43}$/);
+});
+
 test('requests a password reset and sees the confirmation', async ({ page, request }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Forgot Your Password?' }).click();
