@@ -66,6 +66,14 @@ describe('start-up', () => {
     expect(routeTree()).toEqual(ON_LOGIN);
   });
 
+  it('shows the form when the store cannot be read', async () => {
+    jest.spyOn(fakeStorage, 'get').mockRejectedValueOnce(new Error('Keychain locked'));
+    await renderApp();
+    expect(screen.getByTestId('login.form')).toBeTruthy();
+    expect(consoleError).toHaveBeenCalledWith('ERROR: start-up\n', expect.any(Error));
+    expect(sent()).toEqual([]);
+  });
+
   it('takes the stored language', async () => {
     await renderApp({ stored: { language: 'en' } });
     expect(screen.getByText('Login to your account')).toBeTruthy();

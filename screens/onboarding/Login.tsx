@@ -96,7 +96,10 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
 
   useEffect(() => {
-    initializeAppState().then(() => setIsLoading(false));
+    // A store that cannot be read still ends on the form.
+    initializeAppState()
+      .catch((error) => console.error('ERROR: start-up\n', error))
+      .finally(() => setIsLoading(false));
     splash.hide();
   }, []);
 
