@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './app/gestureHandler';
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { startCrashReporting } from '@/app/startCrashReporting';
