@@ -9,6 +9,20 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'backend/data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    // Expo's list of the asset types a require() may load, plus woff2 (see metro.config.js).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens draw copy through the UI kit, never with raw React Native text controls.
     files: ['screens/**/*.tsx', 'app/**/*.tsx'],
     rules: {

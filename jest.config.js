@@ -9,6 +9,8 @@ module.exports = {
     './test/mockSignInPlatform.ts',
   ],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  // The web build's woff2 faces load as their file names.
+  transform: { '\\.woff2$': './test/assetPathTransformer.js' },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/backend/',

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import { AddNewCardModal } from '@/screens/wallet/AddNewCardModal';
 import { ErrorAlert } from '@/ui/modals/ErrorAlert';
 import { GenericAlert } from '@/ui/modals/GenericAlert';
@@ -8,7 +7,7 @@ import { GenericConfirm } from '@/ui/modals/GenericConfirm';
 import { InputAlert } from '@/ui/modals/InputAlert';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { DrawerNavigator } from './DrawerNavigator';
-import { fonts } from './fonts';
+import { useAppFonts } from './fonts';
 import type { RootStackParamList } from './navigationTypes';
 import { OnboardingStackNavigator } from './OnboardingStackNavigator';
 import { navigationRef } from './RootNavigation';
@@ -17,7 +16,7 @@ import { stackRouter } from './stackRouter';
 const RootStack = createStackNavigator<RootStackParamList>();
 
 export function Routes() {
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   // Without the fonts the app still runs, in the platform's faces.
   if (!fontsLoaded && !fontError) return null;
 

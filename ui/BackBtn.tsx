@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
+import { Ionicons } from './icons';
 
 /** Goes back one screen in the screen's own navigator. */
 export function BackBtn() {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import * as RootNavigation from '@/app/RootNavigation';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
+import { Ionicons } from './icons';
 
 // The web has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';

@@ -1,8 +1,8 @@
-import EvilIcons from '@expo/vector-icons/EvilIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
+import { EvilIcons } from './icons';
 
 // The web has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
+import { Ionicons } from './icons';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 

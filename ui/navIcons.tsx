@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions, useNavigation, useNavigationState } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { BackBtn } from './BackBtn';
+import { Ionicons } from './icons';
 
 type Props = { disableMenu?: boolean; disableBack?: boolean };
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet } from 'react-native';
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
+import { Ionicons } from '../icons';
 import * as UI from '../kit';
 
 /** "Modal_Alert": messages, please-wait overlays, success notices and detail views. */

@@ -1,0 +1,14 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphs from './iconGlyphs.json';
+
+// The web build loads icon fonts cut down to the glyphs the app draws (scripts/make-fonts.mjs).
+export const Ionicons = createIconSet(
+  glyphs.Ionicons,
+  'veltaro-ionicons',
+  require('../assets/fonts/web/Ionicons.woff2'),
+);
+export const EvilIcons = createIconSet(
+  glyphs.EvilIcons,
+  'veltaro-evilicons',
+  require('../assets/fonts/web/EvilIcons.woff2'),
+);
