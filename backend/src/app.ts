@@ -1,8 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fs from 'node:fs';
 import type { JSONWebKeySet } from 'jose';
 import { requestLang } from './api.js';
 import type { Store } from './db.js';
@@ -23,6 +21,7 @@ import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import { createSsoVerifier } from './sso.js';
 import { TicketSigner } from './tickets.js';
+import { webApp } from './webApp.js';
 
 export type AppOptions = {
   store: Store;
@@ -281,15 +280,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     devOidcRoutes(app, services, options.devKeySet);
   }
 
-  if (fs.existsSync(settings.webDir)) {
-    app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
-  } else {
-    app.get('/', (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The web build is missing. Run "npm run web:build", then start the backend again.\n'),
-    );
-  }
+  webApp(app, settings.webDir);
 
   return app;
 }

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { LONG_CACHE, REVALIDATE } from '../src/webApp.js';
+import { makeApp, type Harness } from './helpers.js';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const LOGO = `/assets/assets/images/logo.${HASH}.png`;
+const LOGO_2X = `/assets/assets/images/logo.${HASH}@2x.png`;
+const FACE = `/assets/assets/fonts/web/FiraSans-Regular.${HASH}.woff2`;
+
+const html = `<!doctype html><title>App</title>${'<p>Parking</p>'.repeat(40)}`;
+const script = `console.log("${'veltaro '.repeat(500)}");`;
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(600).fill(7)]);
+
+/** A small web export, compressed by the build's own step. */
+function makeWebDir() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-webapp-'));
+  const files: Record<string, string | Buffer> = {
+    'index.html': html,
+    'metadata.json': '{"version":0}',
+    [BUNDLE]: script,
+    [LOGO]: png,
+    [LOGO_2X]: png,
+    [FACE]: png,
+    '.env': 'SECRET=web-dotfile',
+    '.git/config': 'SECRET=git-dotfile',
+    'assets/.cache/notes.txt': 'SECRET=nested-dotfile',
+  };
+  for (const [name, data] of Object.entries(files)) {
+    const file = path.join(dir, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, data);
+  }
+  execFileSync(process.execPath, ['scripts/compress-web.mjs', dir], { stdio: 'ignore' });
+  return dir;
+}
+
+const decode: Record<string, (data: Buffer) => Buffer> = {
+  br: (data) => zlib.brotliDecompressSync(data),
+  gzip: (data) => zlib.gunzipSync(data),
+  identity: (data) => data,
+};
+
+describe('the web export as served', () => {
+  let dir: string;
+  let t: Harness;
+  before(async () => {
+    dir = makeWebDir();
+    t = await makeApp({ settings: { webDir: dir } });
+  });
+
+  test('the build step writes compressed copies of text files only', () => {
+    const exists = (name: string) => fs.existsSync(path.join(dir, name));
+    for (const name of ['index.html', BUNDLE]) {
+      assert.ok(exists(`${name}.br`) && exists(`${name}.gz`), name);
+    }
+    // Images and woff2 are compressed already; a tiny file gains nothing.
+    for (const name of [LOGO, FACE, 'metadata.json']) {
+      assert.ok(!exists(`${name}.br`) && !exists(`${name}.gz`), name);
+    }
+  });
+
+  const cases = [
+    { url: '/', accept: 'gzip, deflate, br', encoding: 'br', body: html, cache: REVALIDATE },
+    { url: '/index.html', accept: 'gzip', encoding: 'gzip', body: html, cache: REVALIDATE },
+    { url: '/index.html', accept: undefined, encoding: 'identity', body: html, cache: REVALIDATE },
+    { url: BUNDLE, accept: 'br', encoding: 'br', body: script, cache: LONG_CACHE },
+    { url: BUNDLE, accept: 'gzip, deflate', encoding: 'gzip', body: script, cache: LONG_CACHE },
+    { url: BUNDLE, accept: 'identity', encoding: 'identity', body: script, cache: LONG_CACHE },
+    { url: LOGO, accept: 'gzip, br', encoding: 'identity', body: png, cache: LONG_CACHE },
+    { url: LOGO_2X, accept: 'gzip, br', encoding: 'identity', body: png, cache: LONG_CACHE },
+    { url: FACE, accept: 'gzip, br', encoding: 'identity', body: png, cache: LONG_CACHE },
+    {
+      url: '/metadata.json',
+      accept: 'gzip, br',
+      encoding: 'identity',
+      body: '{"version":0}',
+      cache: REVALIDATE,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.url} for "${c.accept ?? 'no Accept-Encoding'}": ${c.encoding}, ${c.cache}`, async () => {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: c.url,
+        headers: c.accept === undefined ? {} : { 'accept-encoding': c.accept },
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-encoding'] ?? 'identity', c.encoding);
+      assert.equal(response.headers['cache-control'], c.cache);
+      assert.match(String(response.headers.vary), /Accept-Encoding/);
+      assert.equal(Number(response.headers['content-length']), response.rawPayload.length);
+      assert.deepEqual(decode[c.encoding](response.rawPayload), Buffer.from(c.body));
+    });
+  }
+
+  test('compressed copies keep the type of the file they stand for', async () => {
+    const types: [string, RegExp][] = [
+      ['/', /^text\/html/],
+      [BUNDLE, /^application\/javascript/],
+    ];
+    for (const [url, type] of types) {
+      const response = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      assert.match(String(response.headers['content-type']), type, url);
+    }
+  });
+
+  test('dotfiles and dot folders are not served, however the path is spelt', async () => {
+    for (const url of [
+      '/.env',
+      '/.env.br',
+      '/.git/config',
+      '/assets/.cache/notes.txt',
+      '/%2eenv',
+      '/assets/../.env',
+      '/_expo/%2e%2e/.git/config',
+    ]) {
+      for (const accept of ['br', 'identity']) {
+        const response = await t.app.inject({ url, headers: { 'accept-encoding': accept } });
+        assert.equal(response.statusCode, 404, `${url} (${accept})`);
+        assert.doesNotMatch(response.body, /SECRET/, url);
+      }
+    }
+  });
+
+  test('API replies keep their own headers', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/tndlUserApiv1/getOneSignalAppId',
+      headers: { 'accept-encoding': 'br' },
+      payload: { version: '1.0.3', language: 'en', app: 1 },
+    });
+    assert.equal(response.headers['cache-control'], 'no-store');
+    assert.equal(response.headers['content-encoding'], undefined);
+  });
+});
