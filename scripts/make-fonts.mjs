@@ -1,6 +1,6 @@
-// Writes the web build's faces to assets/fonts/web/: the text faces as woff2 cut down to the
-// characters English and French text needs, and the icon fonts cut down to the glyphs listed in
-// ui/iconGlyphs.json. Needs the subset-font package (not needed by the build itself):
+// Writes the web build's faces: the text faces to assets/fonts/web/ as woff2 cut down to the
+// characters English and French text needs, and the icon fonts to assets/fonts/web/icons/ cut
+// down to the glyphs listed in ui/iconGlyphs.json. Needs the subset-font package (not needed by the build itself):
 //
 //   npm i --no-save subset-font && node scripts/make-fonts.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -33,19 +33,19 @@ const latin = [
 const textFaces = ['FiraSans-Regular', 'FiraSans-SemiBold', 'Roboto-Medium'];
 const glyphs = JSON.parse(readFileSync(join(root, 'ui', 'iconGlyphs.json'), 'utf8'));
 
-async function write(name, source, text) {
+async function write(file, source, text) {
   const woff2 = await subsetFont(readFileSync(source), text, { targetFormat: 'woff2' });
-  writeFileSync(join(outDir, `${name}.woff2`), woff2);
-  console.log(`${name}.woff2: ${woff2.length} bytes`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, woff2);
+  console.log(`${file}: ${woff2.length} bytes`);
 }
 
-mkdirSync(outDir, { recursive: true });
 for (const face of textFaces) {
-  await write(face, join(root, 'assets', 'fonts', `${face}.ttf`), latin);
+  await write(join(outDir, `${face}.woff2`), join(root, 'assets', 'fonts', `${face}.ttf`), latin);
 }
 for (const [set, map] of Object.entries(glyphs)) {
   const text = Object.values(map)
     .map((code) => String.fromCodePoint(code))
     .join('');
-  await write(set, join(iconFonts, `${set}.ttf`), text);
+  await write(join(outDir, 'icons', `${set}.woff2`), join(iconFonts, `${set}.ttf`), text);
 }

@@ -20,7 +20,7 @@ describe.each(Object.keys(glyphs) as (keyof typeof glyphs)[])('the web build’s
     // The web form, which Jest (resolving for phones) does not pick by itself.
     const web = jest.requireActual('./icons.ts')[set];
     const [file] = Object.values(web.font) as string[];
-    expect(file).toBe(`assets/fonts/web/${set}.woff2`);
+    expect(file).toBe(`assets/fonts/web/icons/${set}.woff2`);
     const inFont = woff2Characters(file);
     expect(Object.keys(used).filter((name) => !inFont.has(used[name]))).toEqual([]);
   });

@@ -5,10 +5,10 @@ import glyphs from './iconGlyphs.json';
 export const Ionicons = createIconSet(
   glyphs.Ionicons,
   'veltaro-ionicons',
-  require('../assets/fonts/web/Ionicons.woff2'),
+  require('../assets/fonts/web/icons/Ionicons.woff2'),
 );
 export const EvilIcons = createIconSet(
   glyphs.EvilIcons,
   'veltaro-evilicons',
-  require('../assets/fonts/web/EvilIcons.woff2'),
+  require('../assets/fonts/web/icons/EvilIcons.woff2'),
 );

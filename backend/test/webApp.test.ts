@@ -8,26 +8,34 @@ import zlib from 'node:zlib';
 import { LONG_CACHE, REVALIDATE } from '../src/webApp.js';
 import { makeApp, type Harness } from './helpers.js';
 
+const scripts = path.join(import.meta.dirname, '..', '..', 'scripts');
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
 const LOGO = `/assets/assets/images/logo.${HASH}.png`;
 const LOGO_2X = `/assets/assets/images/logo.${HASH}@2x.png`;
 const FACE = `/assets/assets/fonts/web/FiraSans-Regular.${HASH}.woff2`;
+const ICON_FONT = `/assets/assets/fonts/web/icons/Ionicons.${HASH}.woff2`;
 
-const html = `<!doctype html><title>App</title>${'<p>Parking</p>'.repeat(40)}`;
+const exported = `<!doctype html><head><title>App</title></head>${'<p>Parking</p>'.repeat(40)}`;
+// What the build steps make of it: the text faces preloaded, not the icon fonts.
+const html = exported.replace(
+  '</head>',
+  `<link rel="preload" href="${FACE}" as="font" type="font/woff2" crossorigin></head>`,
+);
 const script = `console.log("${'veltaro '.repeat(500)}");`;
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(600).fill(7)]);
 
-/** A small web export, compressed by the build's own step. */
+/** A small web export, finished by the build's own steps. */
 function makeWebDir() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-webapp-'));
   const files: Record<string, string | Buffer> = {
-    'index.html': html,
+    'index.html': exported,
     'metadata.json': '{"version":0}',
     [BUNDLE]: script,
     [LOGO]: png,
     [LOGO_2X]: png,
     [FACE]: png,
+    [ICON_FONT]: png,
     '.env': 'SECRET=web-dotfile',
     '.git/config': 'SECRET=git-dotfile',
     'assets/.cache/notes.txt': 'SECRET=nested-dotfile',
@@ -37,7 +45,9 @@ function makeWebDir() {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, data);
   }
-  execFileSync(process.execPath, ['scripts/compress-web.mjs', dir], { stdio: 'ignore' });
+  for (const step of ['preload-fonts.mjs', 'compress-web.mjs']) {
+    execFileSync(process.execPath, [path.join(scripts, step), dir], { stdio: 'ignore' });
+  }
   return dir;
 }
 
@@ -55,7 +65,8 @@ describe('the web export as served', () => {
     t = await makeApp({ settings: { webDir: dir } });
   });
 
-  test('the build step writes compressed copies of text files only', () => {
+  test('the build steps preload the text faces and compress text files only', () => {
+    assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), html);
     const exists = (name: string) => fs.existsSync(path.join(dir, name));
     for (const name of ['index.html', BUNDLE]) {
       assert.ok(exists(`${name}.br`) && exists(`${name}.gz`), name);
