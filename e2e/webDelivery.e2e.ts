@@ -9,7 +9,7 @@ test('the first screen goes out small, compressed and cached by content', async 
   page.on('response', (response) => responses.push(response));
 
   await page.goto('/');
-  await expect(page.getByText('Login', { exact: true })).toBeVisible();
+  await expect(page.getByText('Connectez-vous à votre compte')).toBeVisible();
   await page.waitForLoadState('networkidle');
 
   const files = responses.filter((response) => response.request().method() === 'GET');
@@ -47,7 +47,7 @@ test('the first screen draws before the faces arrive, and they swap in after', a
   });
 
   await page.goto('/', { waitUntil: 'commit' });
-  const title = page.getByText('Login', { exact: true });
+  const title = page.getByText('Connectez-vous à votre compte');
   await expect(title).toBeVisible();
   const family = await title.evaluate((node) => getComputedStyle(node).fontFamily);
   const faceStatus = () =>

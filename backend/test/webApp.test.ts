@@ -17,10 +17,12 @@ const FACE = `/assets/assets/fonts/web/FiraSans-Regular.${HASH}.woff2`;
 const ICON_FONT = `/assets/assets/fonts/web/icons/Ionicons.${HASH}.woff2`;
 
 const exported = `<!doctype html><head><title>App</title></head>${'<p>Parking</p>'.repeat(40)}`;
-// What the build steps make of it: the text faces preloaded, not the icon fonts.
+// What the build steps make of it: every face preloaded.
 const html = exported.replace(
   '</head>',
-  `<link rel="preload" href="${FACE}" as="font" type="font/woff2" crossorigin></head>`,
+  [FACE, ICON_FONT]
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
+    .join('') + '</head>',
 );
 const script = `console.log("${'veltaro '.repeat(500)}");`;
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(600).fill(7)]);
@@ -65,7 +67,7 @@ describe('the web export as served', () => {
     t = await makeApp({ settings: { webDir: dir } });
   });
 
-  test('the build steps preload the text faces and compress text files only', () => {
+  test('the build steps preload the faces and compress text files only', () => {
     assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), html);
     const exists = (name: string) => fs.existsSync(path.join(dir, name));
     for (const name of ['index.html', BUNDLE]) {
