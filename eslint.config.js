@@ -2,6 +2,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// On web the icons come from fonts cut down to the glyphs of ui/iconGlyphs.json.
+const iconSets = {
+  group: ['@expo/vector-icons/*'],
+  message: 'Use the icon sets of ui/icons (add the glyph to ui/iconGlyphs.json).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -37,9 +43,10 @@ module.exports = defineConfig([
             },
             {
               name: '@expo/vector-icons',
-              message: 'Import one icon set, e.g. @expo/vector-icons/Ionicons.',
+              message: 'Use the icon sets of ui/icons.',
             },
           ],
+          patterns: [iconSets],
         },
       ],
     },
@@ -53,12 +60,23 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: 'Import one icon set, e.g. @expo/vector-icons/Ionicons.',
+              message: 'Use the icon sets of ui/icons.',
             },
           ],
+          patterns: [iconSets],
         },
       ],
     },
     ignores: ['screens/**/*.tsx', 'app/**/*.tsx'],
+  },
+  {
+    // The icon module itself, and tests that read the full sets.
+    files: ['ui/icons.ts', 'ui/icons.native.ts', 'ui/*.test.ts', 'ui/*.test.tsx', 'test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: 'Use the icon sets of ui/icons.' }] },
+      ],
+    },
   },
 ]);

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { ParkScreenProps, PickerValue } from '@/app/navigationTypes';
@@ -10,6 +9,7 @@ import { SessionState, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { ValidateInputs } from '@/core/validateInputs';
 import { showConfirm, showMessage, showPicker, withPleaseWait } from '@/ui/alerts';
+import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
 
 const { COLOURS, METRICS, STYLES } = Constants;
