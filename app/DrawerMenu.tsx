@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { openURL } from '@/platform/openURL';
+import { Ionicons } from '@/ui/icons';
 import { menuItem as MenuItem } from '@/ui/menuItem';
 import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
 import type { HomeStackParamList, ParkStackParamList } from './navigationTypes';

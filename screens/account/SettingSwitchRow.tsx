@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 import { Constants } from '@/core/constants';
 import { showMessage } from '@/ui/alerts';
+import { Ionicons } from '@/ui/icons';
 import { toggle as Toggle } from './toggle';
 
 const { COLOURS, METRICS } = Constants;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { API, APIManager } from '@/core/api';
@@ -15,6 +14,7 @@ import {
   showRequestFailure,
   withPleaseWait,
 } from '@/ui/alerts';
+import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
 import { returnToLogin } from './returnToLogin';
 
