@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
@@ -6,6 +5,7 @@ import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { showRequestFailure } from '@/ui/alerts';
+import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
 import { checkbox as Checkbox } from './checkbox';
 import { doPasswordsMatch, isPasswordValid } from './passwordRules';

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
+import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
 
 const { COLOURS, STYLES } = Constants;
