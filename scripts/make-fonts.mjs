@@ -1,8 +1,9 @@
 // Writes the web build's faces: the text faces to assets/fonts/web/ as woff2 cut down to the
 // characters English and French text needs, and the icon fonts to assets/fonts/web/icons/ cut
-// down to the glyphs listed in ui/iconGlyphs.json. Needs the subset-font package (not needed by the build itself):
+// down to the glyphs listed in ui/iconGlyphs.json (a development dependency; the build needs
+// only the files it wrote):
 //
-//   npm i --no-save subset-font && node scripts/make-fonts.mjs
+//   node scripts/make-fonts.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
