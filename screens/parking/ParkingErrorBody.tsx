@@ -1,4 +1,6 @@
+import { View } from 'react-native';
 import type { ButtonDescription } from '@/app/navigationTypes';
+import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
 
 /** A message of the parking screens' in-screen error list; only the first is ever shown. */
@@ -25,16 +27,18 @@ export function ParkingErrorBody({ error, clear }: Props) {
     <>
       <UI.titleText>{error.title}</UI.titleText>
       {error.content ? <UI.descriptionText>{error.content}</UI.descriptionText> : null}
-      {error.confirm ? (
-        <UI.button testID="parking.error.confirm" onPress={press(error.confirm)}>
-          {error.confirm.label}
-        </UI.button>
-      ) : null}
-      {error.deny ? (
-        <UI.button testID="parking.error.deny" invert onPress={press(error.deny)}>
-          {error.deny.label}
-        </UI.button>
-      ) : null}
+      <View style={Constants.STYLES.fillWidth}>
+        {error.confirm ? (
+          <UI.button testID="parking.error.confirm" onPress={press(error.confirm)}>
+            {error.confirm.label}
+          </UI.button>
+        ) : null}
+        {error.deny ? (
+          <UI.button testID="parking.error.deny" invert onPress={press(error.deny)}>
+            {error.deny.label}
+          </UI.button>
+        ) : null}
+      </View>
     </>
   );
 }
