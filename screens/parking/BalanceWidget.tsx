@@ -15,7 +15,7 @@ export function BalanceWidget({ navigation }: Props) {
   const openHome = (screen: 'Account_AddFunds' | 'Account_ManageFunds') =>
     navigation.navigate('DrawerNavigator', {
       screen: 'tabbar',
-      params: { screen: 'HomeStackNavigator', params: { screen } },
+      params: { screen: 'HomeStackNavigator', params: { screen, initial: false } },
     });
 
   const addFunds = () => {

@@ -152,7 +152,7 @@ describe('Dashboard', () => {
     await renderApp({ signedIn: true, language: 'en' });
     const [event, handler] = add.mock.calls.at(-1)!;
     expect(event).toBe('hardwareBackPress');
-    expect(handler()).toBe(true);
+    expect((handler as () => boolean)()).toBe(true);
     expect(focusedStack()).toEqual(['Dashboard']);
     add.mockRestore();
   });

@@ -106,7 +106,8 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
       params: { screen: 'HomeStackNavigator', params: { screen: 'Dashboard' } },
     });
   const showManageFunds = () =>
-    navigation.navigate('HomeStackNavigator', { screen: 'Account_ManageFunds' });
+    // Over the dashboard, so going back leads home.
+    navigation.navigate('HomeStackNavigator', { screen: 'Account_ManageFunds', initial: false });
 
   async function getActiveSessionInfo() {
     if (await DataManager.getCurrentParkingSession()) {
