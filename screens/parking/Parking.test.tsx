@@ -46,9 +46,11 @@ const parkingFields = {
 
 describe('Parking: opening', () => {
   it('sends a user without vehicles to the vehicle list, leaving no trace of itself', async () => {
+    fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] });
     await openParking({ vehicles: [] });
     expect(focusedStack()).toEqual(['Park_ManageVehicles']);
-    expect(sentPaths()).toEqual([API.GET_CURRENT_PARKING_SESSION]);
+    // The second is the vehicle list's own load.
+    expect(sentPaths()).toEqual([API.GET_CURRENT_PARKING_SESSION, API.GET_USER_VEHICLES]);
   });
 
   it('preselects the default vehicle', async () => {

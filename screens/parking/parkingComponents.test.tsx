@@ -90,6 +90,7 @@ describe('VehicleSelect', () => {
   it('Manage vehicles closes the options and opens the vehicle list', async () => {
     SessionState.Vehicles = vehicles;
     fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
+    fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: vehicles });
     await renderSelect();
     fireEvent.press(screen.getByTestId('vehicle.select'));
     await wait();
