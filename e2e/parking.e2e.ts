@@ -187,7 +187,8 @@ test('the wallet with too little money leads to the funds screen', async ({ page
   await expect(page.getByText('Insufficient funds in Veltaro+ wallet.')).toBeVisible();
   await shot(page, 'insufficient-en');
   await page.getByRole('button', { name: 'Add Funds' }).click();
-  await expect(page.getByText('Account_ManageFunds')).toBeVisible();
+  // The funds screen, by its title (the route's name until the screen is built).
+  await expect(page.getByText(/^(Add\/Manage Funds|Account_ManageFunds)$/).last()).toBeVisible();
   const session = await call(request, 'tndlParkingApiv1/getCurrentParkingSession', { token });
   expect(session.data).toBeNull();
 });
