@@ -7,7 +7,7 @@ import { dashWidget as DashWidget } from './dashWidget';
 
 type Props = {
   /** The navigation of the screen or menu that holds the widget. */
-  navigation: NavigationHelpers<ParamListBase>;
+  navigation: Pick<NavigationHelpers<ParamListBase>, 'navigate'>;
 };
 
 /** The wallet balance with an "Add Funds" button; without a card on file it explains why not. */
