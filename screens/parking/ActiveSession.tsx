@@ -16,7 +16,7 @@ import { CollapsibleItem } from './CollapsibleItem';
 import { Countdown } from './Countdown';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
-import { ParkingSummary } from './ParkingSummary';
+import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { sameId, VehicleSelect } from './VehicleSelect';
 
 type Props = {
@@ -24,13 +24,11 @@ type Props = {
   parent: { setActiveSession: (session: ActiveParkSession | null) => void };
 };
 
-type Quote = { cost: number; total: number; ppuFee: number; start: string; end: string };
-
 /** The refund preview: loading, an amount and when it was asked, or why there is none. */
 type RefundInfo =
   | { loading: true }
   | { loading: false; amount: string; time: Date }
-  | { loading: false; failure: string };
+  | { loading: false; failure: string | false };
 
 const { COLOURS, METRICS } = Constants;
 
@@ -92,7 +90,7 @@ export function ActiveSession({ parent }: Props) {
     if (typeof result === 'object' && result !== null) {
       setRefundInfo({ loading: false, amount: money(result.refund as number), time: new Date() });
     } else {
-      setRefundInfo({ loading: false, failure: result || Strings.requestFailed });
+      setRefundInfo({ loading: false, failure: result ?? Strings.requestFailed });
     }
   }
 
@@ -123,13 +121,7 @@ export function ActiveSession({ parent }: Props) {
   async function getExtensionCost() {
     const result = await authCall(API.GET_TOP_UP_SUMMARY, { hours: extendedHours });
     if (typeof result === 'object' && result !== null) {
-      setQuote({
-        cost: result.cost as number,
-        total: result.total as number,
-        ppuFee: result.ppu_fee as number,
-        start: result.start_time as string,
-        end: result.end_time as string,
-      });
+      setQuote(quoteOf(result));
     } else {
       setExtendErrorMsg(result === null ? Strings.requestFailed : result || '');
     }
@@ -297,7 +289,9 @@ export function ActiveSession({ parent }: Props) {
           <UI.labelText weight="strong" color={COLOURS.PRIMARY}>
             {Strings.sorry}
           </UI.labelText>
-          <UI.descriptionText>{refundInfo.failure}</UI.descriptionText>
+          {refundInfo.failure ? (
+            <UI.descriptionText>{refundInfo.failure}</UI.descriptionText>
+          ) : null}
         </>
       ) : (
         <>

@@ -16,7 +16,7 @@ import * as UI from '@/ui/kit';
 import { ActiveSession } from './ActiveSession';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
-import { ParkingSummary } from './ParkingSummary';
+import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
 import { sameId, VehicleSelect } from './VehicleSelect';
 
@@ -32,8 +32,6 @@ type PaymentChoice = typeof WALLET | typeof CREDIT_CARD;
 const QUOTE_MAXIMUM = 'The maximum parking time for this spot';
 const START_MAXIMUM = 'This spot has a maximum time of';
 const LOW_BALANCE = 'Your balance is not high enough for this transaction';
-
-type Quote = { cost: number; total: number; ppuFee: number; start: string; end: string };
 
 const parkingRequest = (hours: number, plate: string) => ({
   spot: Constants.QC_SPOT_ID,
@@ -194,13 +192,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
       return false;
     }
     if (typeof result === 'object') {
-      setQuote({
-        cost: result.cost as number,
-        total: result.total as number,
-        ppuFee: result.ppu_fee as number,
-        start: result.start_time as string,
-        end: result.end_time as string,
-      });
+      setQuote(quoteOf(result));
       return true;
     }
     if (typeof result === 'string' && result.includes(QUOTE_MAXIMUM)) {

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import type { Reply } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Helpers } from '@/core/helpers';
 import { Strings } from '@/core/strings';
@@ -15,6 +16,17 @@ type Props = {
 };
 
 const { COLOURS, METRICS } = Constants;
+
+/** A quote of the backend: cents, and 12-hour clock texts. */
+export type Quote = { cost: number; total: number; ppuFee: number; start: string; end: string };
+
+export const quoteOf = (reply: Reply): Quote => ({
+  cost: reply.cost as number,
+  total: reply.total as number,
+  ppuFee: reply.ppu_fee as number,
+  start: reply.start_time as string,
+  end: reply.end_time as string,
+});
 
 function Line({ text, heading }: { text: string; heading?: boolean }) {
   return (
