@@ -86,6 +86,7 @@ describe('Dashboard', () => {
     await act(async () => navigationRef.goBack());
     fireEvent.press(screen.getByTestId('tab.home'));
     await flush();
+    fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true, data: 'one-time-code' });
     fireEvent.press(screen.getByText('Add a credit card'));
     await flush();
     expect(navigationRef.getRootState()?.routes.at(-1)?.name).toBe('Modal_AddNewCard');
