@@ -1,4 +1,8 @@
-import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
+import {
+  DrawerActions,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { Helpers } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -7,16 +11,19 @@ import { dashWidget as DashWidget } from './dashWidget';
 
 type Props = {
   /** The navigation of the screen or menu that holds the widget. */
-  navigation: Pick<NavigationHelpers<ParamListBase>, 'navigate'>;
+  navigation: Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch'>;
 };
 
 /** The wallet balance with an "Add Funds" button; without a card on file it explains why not. */
 export function BalanceWidget({ navigation }: Props) {
-  const openHome = (screen: 'Account_AddFunds' | 'Account_ManageFunds') =>
+  const openHome = (screen: 'Account_AddFunds' | 'Account_ManageFunds') => {
     navigation.navigate('DrawerNavigator', {
       screen: 'tabbar',
       params: { screen: 'HomeStackNavigator', params: { screen, initial: false } },
     });
+    // Held by the drawer, the widget closes it as the screen opens.
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
 
   const addFunds = () => {
     if ((SessionState.Cards ?? []).length > 0) {
