@@ -34,8 +34,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   return (
     <ScrollView
       testID="drawer.menu"
-      accessibilityElementsHidden={closed}
-      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={closed}
       contentContainerStyle={Constants.STYLES.drawerInner}
     >
       <Pressable
