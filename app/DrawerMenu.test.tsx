@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { Constants } from '@/core/constants';
+import { SessionState } from '@/core/sessionState';
 import { fakeOpenURL } from '@/platform/fakes/openURL';
 import { fakeBackend } from '@/test/fakeBackend';
+import { makeVehicle } from '@/test/fixtures';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { navigationRef } from './RootNavigation';
 
@@ -39,10 +41,23 @@ async function openDrawer() {
 
 withNavigationTimers();
 
-// The vehicle list loads the vehicles when it opens.
-beforeEach(() => fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] }));
+// The vehicle list loads the vehicles when it opens; the parking screen reloads the running
+// session, and stays only for a user with a vehicle.
+beforeEach(() => {
+  fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] });
+  SessionState.Vehicles = [makeVehicle({ is_default: 1 })];
+  fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
+});
 
 describe('DrawerMenu', () => {
+  it('is hidden from screen readers while closed', async () => {
+    await renderApp({ signedIn: true });
+    expect(screen.queryByTestId('drawer.menu')).toBeNull();
+    expect(screen.getByTestId('drawer.menu', { includeHiddenElements: true })).toBeTruthy();
+    await openDrawer();
+    expect(screen.getByTestId('drawer.menu')).toBeTruthy();
+  });
+
   it('lists its entries in order, under their section titles', async () => {
     await renderApp({ signedIn: true });
     await openDrawer();
@@ -53,6 +68,9 @@ describe('DrawerMenu', () => {
       .map((node) => node.props.children)
       .filter((text) => typeof text === 'string');
     expect(texts).toEqual([
+      'Wallet Balance',
+      '$25.00',
+      'Add Funds',
       'Manage My Account',
       'Parking',
       'Park',

@@ -1,8 +1,9 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { openURL } from '@/platform/openURL';
+import { BalanceWidget } from '@/screens/parking/BalanceWidget';
 import { Ionicons } from '@/ui/icons';
 import { menuItem as MenuItem } from '@/ui/menuItem';
 import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
@@ -27,8 +28,15 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       console.error('ERROR: ' + CONTACT_NUMBER + '\n', error);
     });
 
+  // A closed drawer stays mounted; screen readers skip it.
+  const closed = useDrawerStatus() === 'closed';
+
   return (
-    <ScrollView testID="drawer.menu" contentContainerStyle={Constants.STYLES.drawerInner}>
+    <ScrollView
+      testID="drawer.menu"
+      aria-hidden={closed}
+      contentContainerStyle={Constants.STYLES.drawerInner}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={Strings.closeLabel}
@@ -39,8 +47,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       >
         <Ionicons name="close" size={35} color={Constants.COLOURS.WHITE} />
       </Pressable>
-      {/* The wallet balance widget (screens/parking/BalanceWidget.tsx, issue 8) goes here. */}
-      <View testID="drawer.balanceWidgetSlot" />
+      <BalanceWidget navigation={navigation} />
       <MenuItem light testID="drawer.manageAccount" onPress={() => openHome('Account_Main')}>
         {Strings.manageAccount}
       </MenuItem>

@@ -3,6 +3,7 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
+import { makeVehicle } from '@/test/fixtures';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { showPleaseWait } from '@/ui/alerts';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
@@ -53,11 +54,14 @@ function replyEmptyHistory() {
 
 withNavigationTimers();
 
-// The vehicle screens load their lists when they mount.
+// The vehicle screens load their lists when they mount; the parking screen reloads the running
+// session, and stays only for a user with a vehicle.
 beforeEach(() => {
   fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] });
   fakeBackend.reply(API.GET_PROVINCES, []);
   fakeBackend.reply(API.GET_STATES, []);
+  SessionState.Vehicles = [makeVehicle({ is_default: 1 })];
+  fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
 });
 
 describe('route map', () => {

@@ -95,6 +95,15 @@ const en = {
   refundDesc:
     'Your parking session has ended, and %amount has been put back into your Veltaro+ wallet.',
   parkingHasExpired: 'Your Parking Has Expired',
+  timeLeft: '%time left',
+  timeUp: 'Time is up',
+  oneHour: '1 hour',
+  hoursCount: '%count hours',
+  oneMinute: '1 minute',
+  minutesCount: '%count minutes',
+  oneSecond: '1 second',
+  secondsCount: '%count seconds',
+  noTimeToAdd: 'No more time can be added to this session.',
 
   // Parking map
   exitingApp: 'You are exiting Veltaro+',
@@ -360,6 +369,15 @@ const fr: Record<StringKey, string> = {
   refundDesc:
     'Votre session de stationnement est terminée et %amount ont été crédités dans votre portefeuille Veltaro+.',
   parkingHasExpired: 'Votre stationnement a expiré',
+  timeLeft: 'Il reste %time',
+  timeUp: 'Le temps est écoulé',
+  oneHour: '1 heure',
+  hoursCount: '%count heures',
+  oneMinute: '1 minute',
+  minutesCount: '%count minutes',
+  oneSecond: '1 seconde',
+  secondsCount: '%count secondes',
+  noTimeToAdd: 'Il n’est plus possible d’ajouter du temps à cette session.',
 
   // Parking map
   exitingApp: 'Vous quittez l’application Veltaro+',

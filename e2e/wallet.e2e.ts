@@ -129,13 +129,13 @@ test('tops up $20 from a card added in the app and shows the new balance', async
   const token = await signUp(request);
   await openSignedIn(page, token);
   await openManageFunds(page);
-  await expect(page.getByText('$0.00')).toBeVisible();
+  await expect(page.getByTestId('funds.balance')).toHaveText('$0.00');
 
   await page.getByRole('button', { name: 'Add Card' }).click();
   await enterCard(page, CARDS.mastercard.number);
   await expect(cardLine(page, 'mastercard', '4444')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Add Funds' }).click();
+  await page.getByTestId('funds.addFunds').click();
   await expect(page.getByTestId('addFunds.balance')).toHaveText('$0.00');
   await topUp(page, '$20.00', 'mastercard ****4444');
 
@@ -148,7 +148,7 @@ test('tops up $20 from a card added in the app and shows the new balance', async
   await expect(page.getByTestId('addFunds.balance')).toHaveCount(0);
 
   await openManageFunds(page);
-  await expect(page.getByText('$20.00')).toBeVisible();
+  await expect(page.getByTestId('funds.balance')).toHaveText('$20.00');
   const user = await call(request, '/tndlUserApiv1/getUserData', { token });
   expect((user.data as { User: { balance: number } }).User.balance).toBe(2000);
 });
@@ -161,7 +161,7 @@ test('a declined card: "Sorry" with the refusal, and the balance unchanged', asy
   await seedCard(request, token, CARDS.declined.number);
   await openSignedIn(page, token);
   await openManageFunds(page);
-  await page.getByRole('button', { name: 'Add Funds' }).click();
+  await page.getByTestId('funds.addFunds').click();
 
   await topUp(page, '$10.00', 'visa ****0002');
 

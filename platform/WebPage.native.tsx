@@ -16,6 +16,8 @@ export function WebPage({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}
       onLoadEnd={onLoadEnd}
+      // The curb map keeps its state in the page's storage, off by default on Android.
+      domStorageEnabled
       // The curb map draws smoothly only in a hardware layer on Android.
       androidLayerType="hardware"
       style={style}

@@ -245,6 +245,20 @@ const pictures = {
         fill="${C.darkGrey}">tandrel</text>`,
   },
 
+  // The curb-map provider's logo, for the map's "Powered by" line: a pin over a kerb, the name.
+  stradimo_logo: {
+    file: 'stradimo/stradimo_logo.png',
+    w: 240,
+    h: 76,
+    svg: () => `
+      <path d="M30 8 C17 8 8 17 8 29 C8 45 30 62 30 62 C30 62 52 45 52 29 C52 17 43 8 30 8 Z"
+        fill="#F26B1D"/>
+      <circle cx="30" cy="29" r="8" fill="${C.white}"/>
+      <path d="M6 68 H54" stroke="${C.darkGrey}" stroke-width="4" stroke-linecap="round"/>
+      <text x="64" y="50" font-family="Brand" font-weight="600" font-size="36"
+        fill="${C.darkGrey}" letter-spacing="-0.4">stradimo</text>`,
+  },
+
   icon: {
     file: 'icon.png',
     w: 1024,

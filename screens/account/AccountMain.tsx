@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
+import { BalanceWidget } from '@/screens/parking/BalanceWidget';
 import * as UI from '@/ui/kit';
 import { menuItem as MenuItem } from '@/ui/menuItem';
 import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
@@ -10,8 +11,9 @@ import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
 export function AccountMain({ navigation }: HomeScreenProps<'Account_Main'>) {
   return (
     <UI.wrapper title={Strings.manageAccount}>
-      {/* The wallet balance widget (screens/parking/BalanceWidget.tsx, issue 8) goes here. */}
-      <View testID="accountMain.balanceWidgetSlot" style={styles.widget} />
+      <View style={styles.widget}>
+        <BalanceWidget navigation={navigation} />
+      </View>
       <View style={styles.menu} testID="accountMain.menu">
         <MenuSectionTitle color={Constants.COLOURS.DARKGRAY}>
           {Strings.accountDetails}

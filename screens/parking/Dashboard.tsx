@@ -1,6 +1,120 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import type { HomeScreenProps } from '@/app/navigationTypes';
+import { API } from '@/core/api';
+import { authCall } from '@/core/authCall';
+import { Constants } from '@/core/constants';
+import { DataManager } from '@/core/dataManager';
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { config } from '@/platform/config';
+import { review } from '@/platform/review';
 import * as UI from '@/ui/kit';
+import { InteractiveModal } from './InteractiveModal';
 
-/** Stands for the "Dashboard" screen until it is built. */
-export function Dashboard() {
-  return <UI.wrapper title="Dashboard" />;
+const logo = require('../../assets/images/logo_primary.png');
+
+const { COLOURS, METRICS } = Constants;
+
+// The hardware back button does nothing on the dashboard.
+const onBackButtonPressAndroid = () => true;
+
+async function sawReviewPrompt() {
+  const result = await authCall(API.SAW_REVIEW_PROMPT);
+  if (typeof result === 'object' && result?.success) await DataManager.getUserData();
 }
+
+async function PromptRating() {
+  try {
+    if (!(await review.isAvailable())) return;
+    await review.request();
+  } catch (error) {
+    console.log('In app review error: ', error);
+    return;
+  }
+  await sawReviewPrompt();
+}
+
+/** The launch pad: start parking, the curb map and, while no card is on file, adding one. */
+export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
+  const info = route.params?.info;
+  const [showInfoModal, setShowInfoModal] = useState(!!info);
+  const [showAddCreditCard] = useState(() => (SessionState.Cards ?? []).length === 0);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      onBackButtonPressAndroid,
+    );
+    return () => subscription.remove();
+  }, []);
+
+  const closeInfo = () => {
+    setShowInfoModal(false);
+    if (route.params?.promptRating && SessionState.showReview) void PromptRating();
+  };
+
+  return (
+    <UI.wrapper disableBack overrideScroll>
+      {info ? (
+        <InteractiveModal title={info.title} visible={showInfoModal} testID="dashboard.info">
+          <UI.labelText color={COLOURS.DARKGRAY} size={METRICS.TEXT_REGULAR}>
+            {info.message}
+          </UI.labelText>
+          <UI.button testID="dashboard.info.okay" onPress={closeInfo}>
+            {Strings.okay}
+          </UI.button>
+        </InteractiveModal>
+      ) : null}
+      <View style={styles.content}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <UI.button
+          invert
+          weight="bold"
+          testID="dashboard.park"
+          onPress={() => navigation.navigate('ParkStackNavigator', { screen: 'Parking' })}
+        >
+          {Strings.payOnStreetParking}
+        </UI.button>
+        <UI.button
+          invert
+          weight="bold"
+          testID="dashboard.map"
+          onPress={() =>
+            navigation.navigate('ParkStackNavigator', {
+              screen: 'Parking_Map',
+              params: { uri: config.CURB_MAP_URL },
+            })
+          }
+        >
+          {Strings.parkingInfo}
+        </UI.button>
+        {showAddCreditCard ? (
+          <UI.button
+            invert
+            weight="bold"
+            testID="dashboard.addCard"
+            onPress={() => navigation.navigate('Modal_AddNewCard')}
+          >
+            {Strings.addCreditCard}
+          </UI.button>
+        ) : null}
+      </View>
+    </UI.wrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  logo: {
+    width: '70%',
+    height: METRICS.HEIGHT / 5,
+    alignSelf: 'center',
+    marginBottom: METRICS.PADDING * 2,
+  },
+});

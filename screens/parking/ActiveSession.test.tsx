@@ -1,0 +1,388 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { API } from '@/core/api';
+import { SessionState } from '@/core/sessionState';
+import { fakeReview } from '@/platform/fakes/review';
+import { fakeBackend } from '@/test/fakeBackend';
+import { makeSessionData, makeVehicle } from '@/test/fixtures';
+import { focusedStack, openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
+import { withNavigationTimers } from '@/test/renderApp';
+import * as VehicleSelectModule from './VehicleSelect';
+
+withNavigationTimers();
+
+const countdown = () => screen.getByTestId('session.countdown');
+const tick = (seconds = 1) => wait(seconds * 1000);
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await wait();
+};
+
+const topUpQuote = {
+  success: true,
+  cost: 75,
+  total: 110,
+  ppu_fee: 35,
+  start_time: '3:30:00 PM',
+  end_time: '3:45:00 PM',
+};
+
+describe('ActiveSession: what it shows', () => {
+  it('shows the vehicle, the countdown and, on demand, the summary from the wall clock', async () => {
+    await openParking({
+      vehicles: [
+        makeVehicle({ id: 1, plate_number: 'ABC123', is_default: 1 }),
+        makeVehicle({ id: 2, plate_number: 'XYZ789', make: 'Ford', model: 'Focus' }),
+      ],
+      session: makeSessionData({
+        vehicle_id: 2,
+        startTime: '2025-06-02 23:30:00',
+        length: 1.5,
+        secondsLeft: 3725,
+        payable: 450,
+        transaction_cost: 35,
+        cost: 485,
+      }),
+    });
+    expect(screen.getByText('XYZ789 Ford Focus')).toBeTruthy();
+    expect(countdown()).toHaveTextContent('1:02:05');
+    expect(screen.queryByTestId('parking.summary')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Parking Summary' }));
+    const summary = within(screen.getByTestId('parking.summary'));
+    expect(summary.getByTestId('summary.cost')).toHaveTextContent('Cost:$4.50');
+    expect(summary.getByTestId('summary.fee')).toHaveTextContent('Service Charge:$0.35');
+    expect(summary.getByTestId('summary.total')).toHaveTextContent('Total:$4.85');
+    expect(summary.getByTestId('summary.start')).toHaveTextContent('Start Time:23:30:00');
+    expect(summary.getByTestId('summary.end')).toHaveTextContent('End Time:01:00:00');
+  });
+
+  it('falls back to the form when its reload finds the session gone', async () => {
+    SessionState.ActiveParkSession = {
+      vehicleId: 1,
+      meterTime: 1,
+      spotMax: 3,
+      secondsLeft: 100,
+      cost: 335,
+      payable: 300,
+      ppuFee: 35,
+      startTime: '2025-06-02 14:00:00',
+    };
+    await openParking({ session: null });
+    expect(screen.getByTestId('parking.park')).toBeTruthy();
+    expect(screen.queryByTestId('session.countdown')).toBeNull();
+  });
+});
+
+describe('ActiveSession: countdown', () => {
+  it('counts the last seconds, shows --:--:-- at zero, and the expired dialog at the next tick', async () => {
+    await openParking({ session: makeSessionData({ secondsLeft: 2 }) });
+    expect(countdown()).toHaveTextContent('0:02');
+    await tick();
+    expect(countdown()).toHaveTextContent('0:01');
+    await tick();
+    expect(countdown()).toHaveTextContent('--:--:--');
+    expect(screen.queryByText('Your Parking Has Expired')).toBeNull();
+    await tick();
+    expect(screen.getByText('Your Parking Has Expired')).toBeTruthy();
+
+    const sent = sentPaths().length;
+    await press('session.expired.okay');
+    expect(focusedStack()).toEqual(['Dashboard']);
+    expect(sentPaths()).toHaveLength(sent);
+    expect(SessionState.ActiveParkSession).not.toBeNull();
+  });
+
+  it.each([0, undefined])('with secondsLeft %p expires within a second', async (secondsLeft) => {
+    await openParking({ session: makeSessionData({ secondsLeft }) });
+    expect(countdown()).toHaveTextContent('--:--:--');
+    await tick();
+    expect(screen.getByText('Your Parking Has Expired')).toBeTruthy();
+  });
+
+  it('never shows more time than is left when the timer runs late', async () => {
+    await openParking({ session: makeSessionData({ secondsLeft: 600 }) });
+    // The clock moves 40 s while no timer fires, as in a throttled background tab.
+    jest.setSystemTime(Date.now() + 40_000);
+    await tick();
+    expect(countdown()).toHaveTextContent('9:19');
+  });
+
+  it('redraws only itself on a tick', async () => {
+    const select = jest.spyOn(VehicleSelectModule, 'VehicleSelect');
+    await openParking({ session: makeSessionData({ secondsLeft: 600 }) });
+    const draws = select.mock.calls.length;
+    expect(draws).toBeGreaterThan(0);
+    await tick(3);
+    expect(countdown()).toHaveTextContent('9:57');
+    expect(select.mock.calls).toHaveLength(draws);
+    select.mockRestore();
+  });
+
+  it.each([
+    ['en', 3900, '1 hour 5 minutes left'],
+    ['en', 7260, '2 hours 1 minute left'],
+    ['en', 45, '45 seconds left'],
+    ['fr', 3900, 'Il reste 1 heure 5 minutes'],
+    ['en', 0, 'Time is up'],
+  ] as const)('reads in %s %d seconds as "%s"', async (language, secondsLeft, words) => {
+    await openParking({ language, session: makeSessionData({ secondsLeft }) });
+    expect(countdown()).toHaveAccessibleName(words);
+  });
+
+  it('announces 15, 5 and 1 minute left once each', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    await openParking({ session: makeSessionData({ secondsLeft: 15 * 60 + 2 }) });
+    await tick(3);
+    expect(announce.mock.calls).toEqual([['15 minutes left']]);
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    await tick();
+    jest.setSystemTime(Date.now() + 4 * 60_000);
+    await tick(2);
+    expect(announce.mock.calls).toEqual([
+      ['15 minutes left'],
+      ['5 minutes left'],
+      ['1 minute left'],
+    ]);
+  });
+});
+
+describe('ActiveSession: adding time', () => {
+  const openAddTime = () => press('session.addTime.open');
+  const picker = () => screen.getByTestId('picker.list');
+
+  it('with spotMax 3 and 1.5 hours used offers six quarter hours and the overall time', async () => {
+    await openParking({ session: makeSessionData({ length: 1.5, Spots: { max: 3 } }) });
+    await openAddTime();
+    expect(picker().props.items.map((item: { label: string }) => item.label)).toEqual([
+      '00:15:00',
+      '00:30:00',
+      '00:45:00',
+      '01:00:00',
+      '01:15:00',
+      '01:30:00',
+    ]);
+    expect(screen.getByText('Your overall time at this meter: 01:30:00')).toBeTruthy();
+  });
+
+  it('with nothing left to add offers the whole default list; the backend decides', async () => {
+    await openParking({ session: makeSessionData({ length: 3, Spots: { max: 3 } }) });
+    await openAddTime();
+    expect(picker().props.items).toHaveLength(64);
+  });
+
+  it('starts again from a quarter hour at each opening', async () => {
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
+    await openParking({ session: makeSessionData({ length: 1, Spots: { max: 3 } }) });
+    await openAddTime();
+    fireEvent(picker(), 'valueChange', 1, 3);
+    await press('session.addTime.back');
+    await openAddTime();
+    expect(picker().props.selectedIndex).toBe(0);
+    await press('session.addTime.add');
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)[0].body).toMatchObject({ hours: 0.25 });
+  });
+
+  it('quotes, confirms, extends 200 ms later and builds the view from the reloaded session', async () => {
+    let answerQuote: (reply: object) => void = () => {};
+    fakeBackend.reply(
+      API.GET_TOP_UP_SUMMARY,
+      () => new Promise((resolve) => (answerQuote = resolve)),
+    );
+    fakeBackend.reply(API.EXTEND_PARKING, { success: true });
+    await openParking({ session: makeSessionData({ length: 1, secondsLeft: 1800 }) });
+    await openAddTime();
+    fireEvent(picker(), 'valueChange', 0.5, 1);
+    await press('session.addTime.add');
+    expect(
+      within(screen.getByTestId('session.confirmExtension')).getByTestId('spinner'),
+    ).toBeTruthy();
+    await act(async () => answerQuote(topUpQuote));
+    const dialog = screen.getByTestId('session.confirmExtension');
+    expect(dialog).toHaveTextContent('$0.75', { exact: false });
+    expect(dialog).toHaveTextContent('15:45:00', { exact: false });
+
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+      success: true,
+      data: makeSessionData({ length: 1.5, secondsLeft: 3600 }),
+    });
+    const before = sentPaths().length;
+    fireEvent.press(screen.getByTestId('session.extension.confirm'));
+    await wait(199);
+    expect(fakeBackend.requestsTo(API.EXTEND_PARKING)).toHaveLength(0);
+    await wait(1);
+    expect(sentPaths().slice(before)).toEqual([
+      API.EXTEND_PARKING,
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_REFUND_AMOUNT,
+    ]);
+    expect(fakeBackend.requestsTo(API.EXTEND_PARKING)[0].body).toMatchObject({ hours: 0.5 });
+    expect(countdown()).toHaveTextContent('1:00:00');
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { success: false, error: 'This spot has a maximum time of 3 hours.' },
+      'This spot has a maximum time of 3 hours.',
+    ],
+    [
+      'no reply',
+      'fail',
+      'Veltaro+ could not reach its server. Check your internet connection and try again.',
+    ],
+  ] as const)('an extension quote with %s says why in the dialog', async (_case, reply, text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    if (reply === 'fail') fakeBackend.fail(API.GET_TOP_UP_SUMMARY);
+    else fakeBackend.reply(API.GET_TOP_UP_SUMMARY, reply);
+    await openParking({ session: makeSessionData() });
+    await openAddTime();
+    await press('session.addTime.add');
+    const dialog = within(screen.getByTestId('session.confirmExtension'));
+    expect(dialog.getByText('Sorry')).toBeTruthy();
+    expect(dialog.getByText(text)).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'Okay' }));
+    expect(screen.queryByTestId('session.confirmExtension')).toBeNull();
+    expect(fakeBackend.requestsTo(API.EXTEND_PARKING)).toHaveLength(0);
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('an extension refused shows the backend text; Okay brings the session back', async () => {
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
+    fakeBackend.reply(API.EXTEND_PARKING, { success: false, error: 'Your card was declined.' });
+    await openParking({ session: makeSessionData({ secondsLeft: 1800 }) });
+    await openAddTime();
+    await press('session.addTime.add');
+    fireEvent.press(screen.getByTestId('session.extension.confirm'));
+    await wait(200);
+    expect(screen.getByText('Your card was declined.')).toBeTruthy();
+    await press('parking.error.confirm');
+    // The count went on from the session's end while the message was up.
+    await tick(2);
+    expect(countdown()).toHaveTextContent(/^29:5\d$/);
+  });
+});
+
+describe('ActiveSession: ending', () => {
+  it.each([
+    [
+      'en',
+      'Your parking session has ended, and $2.50 has been put back into your Veltaro+ wallet.',
+    ],
+    [
+      'fr',
+      'Votre session de stationnement est terminée et 2,50\u00a0$ ont été crédités dans votre portefeuille Veltaro+.',
+    ],
+  ] as const)('in %s ends with the refund message on the dashboard', async (language, message) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
+    scriptUserData({ balance: 1250 });
+    await openParking({ language, session: makeSessionData(), refund: 250 });
+    await press('session.end');
+    expect(screen.getByTestId('session.refund.amount')).toHaveTextContent(
+      language === 'en' ? '$2.50' : '2,50\u00a0$',
+    );
+    const before = sentPaths().length;
+    await press('session.refund.confirm');
+
+    expect(sentPaths().slice(before)).toEqual([
+      API.END_PARKING_SESSION,
+      API.GET_USER_DATA,
+      API.CHECK_IF_SSO_USER,
+    ]);
+    expect(focusedStack()).toEqual(['Dashboard']);
+    expect(screen.getByTestId('dashboard.info')).toHaveTextContent(message, { exact: false });
+    expect(SessionState.ActiveParkSession).toBeNull();
+    expect(SessionState.User?.balance).toBe(1250);
+    jest.mocked(console.log).mockRestore();
+  });
+
+  it('asks for a review after the refund message when the backend allows it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    SessionState.showReview = true;
+    fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
+    fakeBackend.reply(API.SAW_REVIEW_PROMPT, { success: true });
+    scriptUserData();
+    await openParking({ session: makeSessionData(), refund: 250 });
+    await press('session.end');
+    await press('session.refund.confirm');
+    expect(fakeReview.requests).toBe(0);
+    await press('dashboard.info.okay');
+    expect(fakeReview.requests).toBe(1);
+    expect(fakeBackend.requestsTo(API.SAW_REVIEW_PROMPT)).toHaveLength(1);
+    jest.mocked(console.log).mockRestore();
+  });
+
+  it('a refused end keeps the session and shows the backend text', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeBackend.reply(API.END_PARKING_SESSION, { success: false, error: 'This session is over.' });
+    await openParking({ session: makeSessionData({ secondsLeft: 900 }) });
+    await press('session.end');
+    await press('session.refund.confirm');
+    expect(screen.getByText('This session is over.')).toBeTruthy();
+    await press('parking.error.confirm');
+    expect(countdown()).toHaveTextContent('15:00');
+    expect(focusedStack()).toEqual(['Parking']);
+    jest.mocked(console.log).mockRestore();
+  });
+
+  it('a refund preview with no reply says so in the dialog instead of spinning', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openParking({ session: makeSessionData() });
+    fakeBackend.fail(API.GET_REFUND_AMOUNT);
+    await press('session.end');
+    const dialog = within(screen.getByTestId('session.refund'));
+    expect(dialog.queryByTestId('spinner')).toBeNull();
+    expect(
+      dialog.getByText(
+        'Veltaro+ could not reach its server. Check your internet connection and try again.',
+      ),
+    ).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+    jest.mocked(console.error).mockRestore();
+  });
+});
+
+describe('ActiveSession: change of vehicle', () => {
+  const vehicles = [
+    makeVehicle({ id: 1, plate_number: 'ABC123', is_default: 1 }),
+    makeVehicle({
+      id: '2' as unknown as number,
+      plate_number: 'XYZ789',
+      make: 'Ford',
+      model: 'Focus',
+    }),
+  ];
+
+  async function pickSecondVehicle() {
+    await openParking({ vehicles, session: makeSessionData({ vehicle_id: 1, secondsLeft: 900 }) });
+    await press('vehicle.select');
+    fireEvent.press(screen.getByRole('button', { name: 'Change vehicle' }));
+    await wait();
+    expect(
+      screen.getByTestId('picker.list').props.items.map((i: { label: string }) => i.label),
+    ).toEqual(['ABC123 Honda Civic', 'XYZ789 Ford Focus']);
+    fireEvent(screen.getByTestId('picker.list'), 'valueChange', '2', 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Select Vehicle' }));
+    await wait();
+  }
+
+  it('sends only the new plate; the countdown goes on', async () => {
+    fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: true });
+    await pickSecondVehicle();
+    expect(screen.getByText('XYZ789 Ford Focus')).toBeTruthy();
+    const sent = fakeBackend.requestsTo(API.CHANGE_SESSION_PLATE);
+    expect(sent.map((request) => request.body?.plate)).toEqual(['XYZ789']);
+    expect(countdown()).toHaveTextContent('15:00');
+  });
+
+  it('a refused change says so and shows the session vehicle again', async () => {
+    fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: false, error: 'Not your vehicle.' });
+    await pickSecondVehicle();
+    expect(screen.getByText('Not your vehicle.')).toBeTruthy();
+    expect(screen.getByText('ABC123 Honda Civic', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,407 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { HomeStackParamList, PickerValue } from '@/app/navigationTypes';
+import * as RootNavigation from '@/app/RootNavigation';
+import { API } from '@/core/api';
+import { authCall } from '@/core/authCall';
+import { Constants } from '@/core/constants';
+import { DataManager } from '@/core/dataManager';
+import { Helpers } from '@/core/helpers';
+import { SessionState, type ActiveParkSession } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { DELAY, later, showBackendFailure, showRequestFailure } from '@/ui/alerts';
+import * as UI from '@/ui/kit';
+import { TndlPicker } from '@/ui/modals/TndlPicker';
+import { CollapsibleItem } from './CollapsibleItem';
+import { Countdown } from './Countdown';
+import { InteractiveModal } from './InteractiveModal';
+import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
+import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
+import { sameId, VehicleSelect } from './VehicleSelect';
+
+type Props = {
+  /** The parking screen: an empty session shows its form, a new one builds this view again. */
+  parent: { setActiveSession: (session: ActiveParkSession | null) => void };
+};
+
+/** The refund preview: loading, an amount and when it was asked, or why there is none. */
+type RefundInfo =
+  | { loading: true }
+  | { loading: false; amount: string; time: Date }
+  | { loading: false; failure: string | false };
+
+const { COLOURS, METRICS } = Constants;
+
+const money = (cents: number) => Helpers.centsToDollars(cents, Strings.getLanguage());
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+// The backend's wall clock, computed on a UTC date so no time zone or daylight change applies.
+function twelveHourClock(date: Date, seconds = true): string {
+  const hours = date.getUTCHours();
+  const clock = `${hours % 12 || 12}:${twoDigits(date.getUTCMinutes())}`;
+  return `${clock}${seconds ? ':' + twoDigits(date.getUTCSeconds()) : ''} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Start and end of a session as 12-hour clock texts, from "YYYY-MM-DD HH:mm:ss" and its hours. */
+export function getParkingSessionStartAndEndTime(startTime: string, meterTime: number) {
+  const [year, month, day, hour, minute, second] = startTime.split(/[ :-]/).map(Number);
+  const start = new Date(Date.UTC(year, month - 1, day, hour, minute, second, 0));
+  const end = new Date(start.getTime() + meterTime * 60 * 60 * 1000);
+  return { start: twelveHourClock(start), end: twelveHourClock(end) };
+}
+
+/** Device time as "2:05 PM". */
+const localClock = (date: Date) =>
+  date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', hour12: true });
+
+/** The running session: its countdown and summary, adding time, ending it, changing vehicle. */
+export function ActiveSession({ parent }: Props) {
+  const [ready, setReady] = useState(false);
+  const [deadline, setDeadline] = useState(0);
+  const [meterTime, setMeterTime] = useState(0);
+  const [maxExtension, setMaxExtension] = useState(0);
+  const [times, setTimes] = useState({ start: '', end: '' });
+  const [extendedHours, setExtendedHours] = useState(0.25);
+  const [quote, setQuote] = useState<Quote | null>(null);
+  const [extendErrorMsg, setExtendErrorMsg] = useState<string | null>(null);
+  const [refundInfo, setRefundInfo] = useState<RefundInfo>({ loading: true });
+  const [addTimeVisible, setAddTimeVisible] = useState(false);
+  const [confirmExtensionVisible, setConfirmExtensionVisible] = useState(false);
+  const [confirmRefundVisible, setConfirmRefundVisible] = useState(false);
+  const [sessionExpiredVisible, setSessionExpiredVisible] = useState(false);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  const [parkingError, setParkingError] = useState<ParkingError[]>([]);
+  // A new value puts the vehicle choice back to the session's vehicle.
+  const [vehicleBuild, setVehicleBuild] = useState(0);
+
+  const addSorry = (content: string | false) =>
+    setParkingError((list) => [
+      ...list,
+      {
+        title: Strings.sorry,
+        content: content || '',
+        confirm: { label: Strings.okay, action: () => {} },
+      },
+    ]);
+
+  async function loadRefundInfo() {
+    setRefundInfo({ loading: true });
+    const result = await authCall(API.GET_REFUND_AMOUNT);
+    if (typeof result === 'object' && result !== null) {
+      setRefundInfo({ loading: false, amount: money(result.refund as number), time: new Date() });
+    } else {
+      setRefundInfo({ loading: false, failure: result ?? Strings.requestFailed });
+    }
+  }
+
+  useEffect(() => {
+    void DataManager.getCurrentParkingSession().then(() => {
+      const session = SessionState.ActiveParkSession;
+      if (session) {
+        setTimes(getParkingSessionStartAndEndTime(session.startTime, session.meterTime));
+        setDeadline(Date.now() + (session.secondsLeft || 0) * 1000);
+        setMeterTime(session.meterTime);
+        setMaxExtension(session.spotMax - session.meterTime);
+        void loadRefundInfo();
+      } else {
+        parent.setActiveSession(null);
+      }
+      setReady(true);
+    });
+    // The mount sequence runs once; the parent builds the view anew to run it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showDashboard = (params?: HomeStackParamList['Dashboard']) =>
+    RootNavigation.navigate('DrawerNavigator', {
+      screen: 'tabbar',
+      params: { screen: 'HomeStackNavigator', params: { screen: 'Dashboard', params } },
+    });
+
+  async function getExtensionCost() {
+    const result = await authCall(API.GET_TOP_UP_SUMMARY, { hours: extendedHours });
+    if (typeof result === 'object' && result !== null) {
+      setQuote(quoteOf(result));
+    } else {
+      setExtendErrorMsg(result === null ? Strings.requestFailed : result || '');
+    }
+  }
+
+  async function extendParkingSession() {
+    const result = await authCall(API.EXTEND_PARKING, { hours: extendedHours });
+    if (typeof result === 'object' && result !== null) {
+      await DataManager.getCurrentParkingSession();
+      setLoadingVisible(false);
+      parent.setActiveSession(SessionState.ActiveParkSession ?? null);
+      return;
+    }
+    setLoadingVisible(false);
+    if (result === null) showRequestFailure();
+    else addSorry(result);
+  }
+
+  async function endParkingSession(): Promise<string | false> {
+    const result = await authCall(API.END_PARKING_SESSION);
+    console.log('response: ', result);
+    if (result === null) {
+      setLoadingVisible(false);
+      showRequestFailure();
+      return false;
+    }
+    if (typeof result !== 'object') {
+      setLoadingVisible(false);
+      addSorry(result);
+      return false;
+    }
+    const refundAmount = money(result.refund as number);
+    void DataManager.getUserData().then(() => {
+      SessionState.ActiveParkSession = null;
+      parent.setActiveSession(null);
+    });
+    return refundAmount;
+  }
+
+  async function confirmRefund() {
+    setConfirmRefundVisible(false);
+    setLoadingVisible(true);
+    const refundAmount = await endParkingSession();
+    console.log('refundSuccess value: ', refundAmount !== false);
+    if (refundAmount === false) return;
+    showDashboard({
+      info: {
+        title: Strings.refundGreeting,
+        message: Strings.refundDesc.replace(/%amount/g, refundAmount),
+      },
+      promptRating: true,
+    });
+  }
+
+  function updateParkedPlate(vehicleId: number) {
+    const vehicle = SessionState.Vehicles?.find((entry) => sameId(entry.id, vehicleId));
+    void authCall(API.CHANGE_SESSION_PLATE, { plate: vehicle?.plate_number }).then((result) => {
+      if (typeof result === 'object' && result !== null) return;
+      // The session keeps its vehicle, so the choice shows it again.
+      setVehicleBuild((build) => build + 1);
+      if (result === null) showRequestFailure();
+      else showBackendFailure(result);
+    });
+  }
+
+  const openAddTime = () => setAddTimeVisible(true);
+
+  const requestExtension = () => {
+    setAddTimeVisible(false);
+    setQuote(null);
+    setExtendErrorMsg(null);
+    setConfirmExtensionVisible(true);
+    void getExtensionCost();
+  };
+
+  const confirmExtension = () => {
+    setConfirmExtensionVisible(false);
+    setLoadingVisible(true);
+    later(DELAY.beforeStart, () => void extendParkingSession());
+  };
+
+  const openRefund = () => {
+    void loadRefundInfo();
+    setConfirmRefundVisible(true);
+  };
+
+  const renderExtendSession = () => {
+    const choices = Helpers.getPickerTimes(maxExtension, false).map((entry) => ({
+      label: entry.time,
+      value: entry.factionTime,
+    }));
+    return (
+      <InteractiveModal
+        title={Strings.addTimeTitle}
+        visible={addTimeVisible}
+        testID="session.addTime"
+      >
+        {choices.length > 0 ? (
+          <TndlPicker
+            notModal
+            data={choices}
+            description={
+              SessionState.ActiveParkSession
+                ? Strings.extendTimeAtMeter + Helpers.convertFractionTimeToSecondsToHms(meterTime)
+                : undefined
+            }
+            onValueChange={(value: PickerValue) => setExtendedHours(Number(value))}
+          />
+        ) : (
+          <UI.descriptionText>{Strings.noTimeToAdd}</UI.descriptionText>
+        )}
+        {choices.length > 0 ? (
+          <UI.button testID="session.addTime.add" onPress={requestExtension}>
+            {Strings.addTimeButton}
+          </UI.button>
+        ) : null}
+        <UI.button testID="session.addTime.back" invert onPress={() => setAddTimeVisible(false)}>
+          {Strings.goBack}
+        </UI.button>
+      </InteractiveModal>
+    );
+  };
+
+  const renderConfirmExtensionVisible = () => (
+    <InteractiveModal visible={confirmExtensionVisible} testID="session.confirmExtension">
+      {quote ? (
+        <>
+          <UI.titleText>{Strings.parkingSummary}</UI.titleText>
+          <ParkingSummary
+            cost={quote.cost}
+            ppuFee={quote.ppuFee}
+            total={quote.total}
+            startTime={quote.start}
+            endTime={quote.end}
+          />
+          <UI.button testID="session.extension.confirm" onPress={confirmExtension}>
+            {Strings.confirm}
+          </UI.button>
+          <UI.button invert onPress={() => setConfirmExtensionVisible(false)}>
+            {Strings.cancel}
+          </UI.button>
+        </>
+      ) : extendErrorMsg !== null ? (
+        <>
+          <UI.titleText>{Strings.sorry}</UI.titleText>
+          {extendErrorMsg ? <UI.descriptionText>{extendErrorMsg}</UI.descriptionText> : null}
+          <UI.button onPress={() => setConfirmExtensionVisible(false)}>{Strings.okay}</UI.button>
+        </>
+      ) : (
+        <UI.Spinner />
+      )}
+    </InteractiveModal>
+  );
+
+  const renderConfirmRefund = () => (
+    <InteractiveModal
+      title={Strings.refundAmount}
+      visible={confirmRefundVisible}
+      testID="session.refund"
+    >
+      {refundInfo.loading ? (
+        <UI.Spinner />
+      ) : 'failure' in refundInfo ? (
+        <>
+          <UI.labelText weight="strong" color={COLOURS.PRIMARY}>
+            {Strings.sorry}
+          </UI.labelText>
+          {refundInfo.failure ? (
+            <UI.descriptionText>{refundInfo.failure}</UI.descriptionText>
+          ) : null}
+        </>
+      ) : (
+        <>
+          <UI.titleText size={METRICS.TEXT_HEADER} testID="session.refund.amount">
+            {refundInfo.amount}
+          </UI.titleText>
+          <View style={styles.refundTime}>
+            <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong">
+              {Strings.ifRefunded + '  '}
+            </UI.labelText>
+            <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.PRIMARY}>
+              {localClock(refundInfo.time)}
+            </UI.labelText>
+          </View>
+        </>
+      )}
+      <UI.button
+        testID="session.refund.confirm"
+        disabled={refundInfo.loading}
+        onPress={() => void confirmRefund()}
+      >
+        {Strings.confirm}
+      </UI.button>
+      <UI.button invert onPress={() => setConfirmRefundVisible(false)}>
+        {Strings.cancel}
+      </UI.button>
+    </InteractiveModal>
+  );
+
+  const renderExpired = () => (
+    <InteractiveModal
+      title={Strings.parkingHasExpired}
+      visible={sessionExpiredVisible}
+      testID="session.expired"
+    >
+      <UI.button
+        testID="session.expired.okay"
+        onPress={() => {
+          setSessionExpiredVisible(false);
+          showDashboard();
+        }}
+      >
+        {Strings.okay}
+      </UI.button>
+    </InteractiveModal>
+  );
+
+  const renderParkingError = () => (
+    <InteractiveModal visible testID="session.error">
+      <ParkingErrorBody error={parkingError[0]} clear={() => setParkingError([])} />
+    </InteractiveModal>
+  );
+
+  if (loadingVisible) return <UI.Spinner />;
+  if (parkingError.length > 0) return renderParkingError();
+  if (!ready) return <UI.LoadingModal title={Strings.pleaseWait} />;
+  const session = SessionState.ActiveParkSession;
+  return (
+    <View style={styles.view}>
+      {renderConfirmRefund()}
+      {renderExtendSession()}
+      {renderConfirmExtensionVisible()}
+      {renderExpired()}
+      <View style={Constants.STYLES.box}>
+        <UI.labelText size={METRICS.TEXT_SMALL}>{Strings.activeParkingSession}</UI.labelText>
+        <VehicleSelect key={vehicleBuild} onVehicleSelect={updateParkedPlate} />
+        <Countdown deadline={deadline} onExpire={() => setSessionExpiredVisible(true)} />
+      </View>
+      <UI.descriptionText>{Strings.parkWarning}</UI.descriptionText>
+      <View style={styles.summary}>
+        <CollapsibleItem
+          testID="session.summary"
+          label={Strings.parkingSummary}
+          content={
+            <ParkingSummary
+              cost={session?.payable ?? 0}
+              ppuFee={session?.ppuFee}
+              total={session?.cost}
+              startTime={times.start}
+              endTime={times.end}
+            />
+          }
+        />
+      </View>
+      <View style={styles.actions}>
+        <UI.button inline testID="session.addTime.open" onPress={openAddTime}>
+          {Strings.addTimeButton}
+        </UI.button>
+        <UI.button inline testID="session.end" onPress={openRefund}>
+          {Strings.sessionEnd}
+        </UI.button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { width: '100%' },
+  refundTime: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  summary: {
+    borderWidth: 1,
+    borderColor: COLOURS.PRIMARY,
+    borderRadius: 10,
+    padding: METRICS.PADDING,
+    marginVertical: METRICS.PADDING,
+  },
+  actions: { flexDirection: 'row', marginHorizontal: -10 },
+});

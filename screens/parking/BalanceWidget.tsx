@@ -1,0 +1,52 @@
+import {
+  DrawerActions,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { Helpers } from '@/core/helpers';
+import { SessionState } from '@/core/sessionState';
+import { Strings } from '@/core/strings';
+import { DELAY, later, showConfirm } from '@/ui/alerts';
+import { dashWidget as DashWidget } from './dashWidget';
+
+type Props = {
+  /** The navigation of the screen or menu that holds the widget. */
+  navigation: Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch'>;
+};
+
+/** The wallet balance with an "Add Funds" button; without a card on file it explains why not. */
+export function BalanceWidget({ navigation }: Props) {
+  const openHome = (screen: 'Account_AddFunds' | 'Account_ManageFunds') => {
+    navigation.navigate('DrawerNavigator', {
+      screen: 'tabbar',
+      params: { screen: 'HomeStackNavigator', params: { screen, initial: false } },
+    });
+    // Held by the drawer, the widget closes it as the screen opens.
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  const addFunds = () => {
+    if ((SessionState.Cards ?? []).length > 0) {
+      openHome('Account_AddFunds');
+      return;
+    }
+    later(DELAY.nextModal, () =>
+      showConfirm({
+        title: Strings.noCreditCard,
+        description: Strings.noCreditCardPurchaseAddFunds,
+        stack: true,
+        deny: { label: Strings.addManageFunds, action: () => openHome('Account_ManageFunds') },
+        confirm: { label: Strings.dismiss },
+      }),
+    );
+  };
+
+  return (
+    <DashWidget
+      testID="balance.widget"
+      title={Strings.walletBalance}
+      content={Helpers.centsToDollars(SessionState.User?.balance ?? 0, Strings.getLanguage())}
+      primaryButton={{ label: Strings.addFunds, action: addFunds }}
+    />
+  );
+}

@@ -1,0 +1,80 @@
+import { StyleSheet, View } from 'react-native';
+import type { Reply } from '@/core/api';
+import { Constants } from '@/core/constants';
+import { Helpers } from '@/core/helpers';
+import { Strings } from '@/core/strings';
+import * as UI from '@/ui/kit';
+
+type Props = {
+  /** Cents. */
+  cost: number;
+  ppuFee?: number;
+  total?: number;
+  /** 12-hour clock texts such as "2:05:00 PM". */
+  startTime?: string;
+  endTime?: string;
+};
+
+const { COLOURS, METRICS } = Constants;
+
+/** A quote of the backend: cents, and 12-hour clock texts. */
+export type Quote = { cost: number; total: number; ppuFee: number; start: string; end: string };
+
+export const quoteOf = (reply: Reply): Quote => ({
+  cost: reply.cost as number,
+  total: reply.total as number,
+  ppuFee: reply.ppu_fee as number,
+  start: reply.start_time as string,
+  end: reply.end_time as string,
+});
+
+function Line({ text, heading }: { text: string; heading?: boolean }) {
+  return (
+    <UI.labelText
+      size={METRICS.TEXT_REGULAR}
+      weight="strong"
+      color={COLOURS.GRAY}
+      align={heading ? 'center' : 'left'}
+    >
+      {text}
+    </UI.labelText>
+  );
+}
+
+function Row({ left, right, testID }: { left: string; right: string; testID: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Line text={left} />
+      <Line text={right} />
+    </View>
+  );
+}
+
+const money = (cents: number) => Helpers.centsToDollars(cents, Strings.getLanguage());
+const clock = (time?: string) => (time ? Helpers.convertTo24Hour(time) : '');
+
+/** The cost and time breakdown of a quote or of the running session. */
+export function ParkingSummary({ cost, ppuFee = 0, total = 0, startTime, endTime }: Props) {
+  return (
+    <View style={styles.summary} testID="parking.summary">
+      <Line text={Strings.costOfSession} heading />
+      <Row testID="summary.cost" left={Strings.costLabel.trim()} right={money(cost)} />
+      {ppuFee > 0 ? (
+        <>
+          <Row testID="summary.fee" left={`${Strings.serviceCharge}:`} right={money(ppuFee)} />
+          <Row testID="summary.total" left={`${Strings.total}:`} right={money(total)} />
+        </>
+      ) : null}
+      <View style={styles.divider} />
+      <Line text={Strings.sessionTime} heading />
+      <Row testID="summary.start" left={`${Strings.startTime}:`} right={clock(startTime)} />
+      <Row testID="summary.end" left={`${Strings.endTime}:`} right={clock(endTime)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { width: '100%', marginVertical: METRICS.PADDING / 2 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  divider: { height: 1, backgroundColor: COLOURS.DARKGRAY, marginVertical: 10 },
+});

@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { navigationRef } from '@/app/RootNavigation';
+import { API } from '@/core/api';
+import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
+import type { Language } from '@/core/strings';
+import { fakeBackend } from './fakeBackend';
+import { makeCity, makeUser, makeVehicle } from './fixtures';
+import { renderApp } from './renderApp';
+
+/** Runs due timers and the promises they settle, inside act(). */
+export const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
+
+/** Route names of the stack that holds the focused screen. */
+export function focusedStack(): string[] {
+  let state = navigationRef.getRootState() as unknown as StateNode;
+  for (;;) {
+    const child = state.routes[state.index].state;
+    if (!child) return state.routes.map((route) => route.name);
+    state = child;
+  }
+}
+
+export const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** Paths of the requests sent so far, without the push set-up of the start. */
+export const sentPaths = () =>
+  fakeBackend.requests
+    .map((request) => request.path)
+    .filter((path) => path !== API.GET_ONE_SIGNAL_APP_ID);
+
+/** What the user data reload answers. */
+export function scriptUserData(user: Partial<User> = {}, cards: Card[] = SessionState.Cards ?? []) {
+  fakeBackend.reply(API.GET_USER_DATA, { success: true, data: { User: makeUser(user), cards } });
+  fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: false });
+}
+
+type ParkingOptions = {
+  language?: Language;
+  user?: Partial<User>;
+  vehicles?: Vehicle[];
+  cards?: Card[];
+  city?: City;
+  /** What the session reload answers in `data`, or 'no connection'. */
+  session?: Record<string, unknown> | null | 'no connection';
+  /** What the refund preview answers. */
+  refund?: number;
+};
+
+/** Signs in and opens the parking screen from the dashboard, as the user does. */
+export async function openParking({
+  language = 'en',
+  user,
+  vehicles = [makeVehicle({ is_default: 1 })],
+  cards = [],
+  city = makeCity(),
+  session = null,
+  refund = 0,
+}: ParkingOptions = {}) {
+  SessionState.Vehicles = vehicles;
+  SessionState.Cards = cards;
+  SessionState.Cities = [city];
+  if (session === 'no connection') fakeBackend.fail(API.GET_CURRENT_PARKING_SESSION);
+  else fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: session });
+  fakeBackend.reply(API.GET_REFUND_AMOUNT, { success: true, refund });
+  await renderApp({ signedIn: true, language, user });
+  fireEvent.press(screen.getByTestId('dashboard.park'));
+  await wait();
+}
