@@ -1,68 +1,26 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import {
+  PASSWORD,
+  drawerClosed,
+  expect,
+  openDrawerEntry,
+  screenTitle,
+  screenshot,
+  stored,
+  test,
+  throwPageErrors,
+  type Api,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
-const PASSWORD = 'Curbside#2024';
-
-type Reply = Record<string, unknown>;
-
-async function call(request: APIRequestContext, path: string, body: Reply = {}): Promise<Reply> {
-  const response = await request.post('/' + path, { data: { ...ENVELOPE, ...body } });
-  const reply = (await response.json()) as Reply;
-  expect(reply.success, `${path}: ${JSON.stringify(reply)}`).toBe(true);
-  return reply;
-}
-
-let accounts = 0;
-
-/** A new account with a name, through the backend's API; returns its address and token. */
-async function registerUser(request: APIRequestContext, name = 'Robin Gagnon') {
-  accounts += 1;
-  const email = `account${accounts}.${Date.now()}@example.com`;
-  await call(request, 'tndlUserApiv1/registerNewUser', { email, password: PASSWORD, city: 160 });
-  const { token } = await call(request, 'tndlUserApiv1/login', { email, password: PASSWORD });
-  await call(request, 'tndlUserApiv1/updateAccountDetails', { token, name, email });
-  return { email, token: token as string };
-}
-
-/** Follows the confirmation link the backend e-mailed at registration. */
-async function confirmEmail(request: APIRequestContext, email: string) {
-  const outbox = (await (await request.get('/dev/outbox')).json()) as Reply[];
-  const mail = outbox.find((entry) => entry.to === email);
-  const link = /\/users\/confirmEmail\?[^\s"<]+/.exec(String(mail?.body))?.[0];
-  expect(link).toBeTruthy();
-  expect((await request.get(link as string)).ok()).toBe(true);
-}
-
-/** A sandbox card entered on the backend's card page, as the app's web view would. */
-async function addCard(request: APIRequestContext, token: string) {
-  const { data: code } = await call(request, 'tndlApiv1/getInstantLogin', { token });
-  const page = await request.get(`/users/loginToAddPaymentMethod?instApp=${code}&lan=en`);
-  const csrf = /name="csrf" value="([^"]+)"/.exec(await page.text())?.[1];
-  expect(csrf).toBeTruthy();
-  const saved = await request.post('/users/addPaymentMethod?lan=en', {
-    form: {
-      csrf: csrf as string,
-      number: '4242424242424242',
-      exp_month: '12',
-      exp_year: String(new Date().getFullYear() + 2),
-      cvc: '123',
-    },
-    maxRedirects: 0,
-  });
-  expect(saved.headers().location).toContain('new_card_success');
-}
+const NAME = 'Robin Gagnon';
 
 /** A finished-looking history: one parking session paid by card. */
-async function parkOnce(request: APIRequestContext, token: string) {
-  await addCard(request, token);
-  await call(request, 'tndlParkingApiv1/addVehicleForUser', {
-    token,
-    plate_number: 'ABC123',
-    province_code: 11,
-  });
-  await call(request, 'tndlParkingApiv1/startParkingSession', {
+async function parkOnce(api: Api, token: string) {
+  await api.addCard(token);
+  await api.addVehicle(token, 'ABC123');
+  await api.ok('tndlParkingApiv1/startParkingSession', {
     token,
     city: 160,
     spot: 1000,
@@ -72,49 +30,23 @@ async function parkOnce(request: APIRequestContext, token: string) {
   });
 }
 
-/** Starts the app signed in, as the silent sign-in does with a stored token. */
-async function openSignedIn(page: Page, token: string, language?: 'en' | 'fr') {
-  await page.goto('/');
-  await page.evaluate(
-    ([storedToken, storedLanguage]) => {
-      localStorage.setItem('access_token', storedToken);
-      if (storedLanguage) localStorage.setItem('language', storedLanguage);
-    },
-    [token, language ?? ''] as const,
-  );
-  await page.reload();
-  await expect(page.getByTestId('nav.menu')).toBeVisible();
-}
-
-async function openDrawerEntry(page: Page, testID: string) {
-  await page.getByTestId('nav.menu').last().click();
-  await page.getByTestId(testID).click();
-  await expect(page.getByTestId('drawer.menu')).not.toBeInViewport();
-}
-
 /** A picture for the reviewer, once the drawer and the screen transition are done. */
 async function shot(page: Page, name: string) {
-  await expect(page.getByTestId('drawer.menu')).not.toBeInViewport();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/account/${name}.png` });
+  await drawerClosed(page);
+  await screenshot(page, `account/${name}`, 600);
 }
 
 test.describe('the drawer and the account', () => {
-  test.beforeEach(({ page }) => {
-    page.on('pageerror', (error) => {
-      throw error;
-    });
-  });
+  test.beforeEach(({ page }) => throwPageErrors(page));
 
-  test('every drawer entry opens its screen', async ({ page, request }) => {
-    const { token } = await registerUser(request);
-    await openSignedIn(page, token, 'en');
+  test('every drawer entry opens its screen', async ({ page, api, openSignedIn }) => {
+    const { token } = await api.signUp({ name: NAME });
+    await openSignedIn(token, 'en');
 
     await page.getByTestId('nav.menu').click();
     await expect(page.getByText('About Veltaro+')).toBeVisible();
     await expect(page.getByTestId('drawer.menu')).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/account/drawer-en.png' });
+    await screenshot(page, 'account/drawer-en', 600);
     await page.getByTestId('drawer.close').click();
 
     const entries: [string, RegExp | string][] = [
@@ -125,7 +57,7 @@ test.describe('the drawer and the account', () => {
     ];
     for (const [testID, title] of entries) {
       await openDrawerEntry(page, testID);
-      await expect(page.getByTestId('wrapper.title').last()).toHaveText(title);
+      await expect(screenTitle(page)).toHaveText(title);
     }
     // The information pages come from the site in the interface language.
     await expect(page.locator('iframe').last()).toHaveAttribute('src', /\/veltaroprivacy$/);
@@ -138,10 +70,11 @@ test.describe('the drawer and the account', () => {
 
   test('the language switch rebuilds the screens in English, then in French', async ({
     page,
-    request,
+    api,
+    openSignedIn,
   }) => {
-    const { token } = await registerUser(request);
-    await openSignedIn(page, token);
+    const { token } = await api.signUp({ name: NAME });
+    await openSignedIn(token);
 
     await openDrawerEntry(page, 'drawer.manageAccount');
     await expect(page.getByText('Détails du compte')).toBeVisible();
@@ -168,12 +101,12 @@ test.describe('the drawer and the account', () => {
     await page.getByRole('combobox').selectOption({ index: 1 });
     await page.getByTestId('picker.button').click();
     await expect(page.getByText('Paramètres généraux')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('fr');
+    expect(await stored(page, 'language')).toBe('fr');
   });
 
-  test('a new name shows on the account info', async ({ page, request }) => {
-    const { token } = await registerUser(request);
-    await openSignedIn(page, token, 'en');
+  test('a new name shows on the account info', async ({ page, api, openSignedIn }) => {
+    const { token } = await api.signUp({ name: NAME });
+    await openSignedIn(token, 'en');
     await openDrawerEntry(page, 'drawer.manageAccount');
     await page.getByRole('button', { name: 'Login & Account' }).click();
     await expect(page.getByText('Robin Gagnon')).toBeVisible();
@@ -186,13 +119,17 @@ test.describe('the drawer and the account', () => {
     await expect(page.getByText('Success')).toBeVisible();
     await page.getByRole('button', { name: 'Okay' }).click();
 
-    await expect(page.getByTestId('wrapper.title').last()).toHaveText('Login & Account Info');
+    await expect(screenTitle(page)).toHaveText('Login & Account Info');
     await expect(page.getByText('Robin Gagnon-Roy')).toBeVisible();
   });
 
-  test('a changed password signs out, and the new one signs in', async ({ page, request }) => {
-    const { email, token } = await registerUser(request);
-    await openSignedIn(page, token, 'en');
+  test('a changed password signs out, and the new one signs in', async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const { email, token } = await api.signUp({ name: NAME });
+    await openSignedIn(token, 'en');
     await openDrawerEntry(page, 'drawer.manageAccount');
     await page.getByRole('button', { name: 'Login & Account' }).click();
     await page.getByRole('button', { name: 'Update your Password' }).click();
@@ -207,17 +144,17 @@ test.describe('the drawer and the account', () => {
     await page.getByRole('button', { name: 'Okay' }).click();
 
     await expect(page.getByTestId('login.form')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    expect(await stored(page, 'access_token')).toBeNull();
     await page.getByTestId('login.email').fill(email);
     await page.getByTestId('login.password').fill(newPassword);
     await page.getByTestId('login.submit').click();
     await expect(page.getByTestId('nav.menu')).toBeVisible();
   });
 
-  test('a parking receipt goes to the outbox', async ({ page, request }) => {
-    const { email, token } = await registerUser(request);
-    await parkOnce(request, token);
-    await openSignedIn(page, token, 'en');
+  test('a parking receipt goes to the outbox', async ({ page, api, openSignedIn }) => {
+    const { email, token } = await api.signUp({ name: NAME });
+    await parkOnce(api, token);
+    await openSignedIn(token, 'en');
     await openDrawerEntry(page, 'drawer.manageAccount');
     await page.getByRole('button', { name: 'History' }).click();
 
@@ -229,7 +166,7 @@ test.describe('the drawer and the account', () => {
     await page.getByRole('button', { name: 'Email Receipt' }).click();
     await expect(page.getByText(`A receipt for this item has been sent to ${email}`)).toBeVisible();
 
-    const outbox = (await (await request.get('/dev/outbox')).json()) as Reply[];
+    const outbox = await api.outbox();
     expect(outbox.filter((mail) => mail.to === email).map((mail) => mail.subject)).toContain(
       'Veltaro+ receipt: Parking, ABC123, 1 h',
     );
@@ -237,15 +174,14 @@ test.describe('the drawer and the account', () => {
     await expect(row).toBeVisible();
   });
 
-  test('the account screens in French', async ({ page, request }) => {
-    const { email, token } = await registerUser(request);
-    await confirmEmail(request, email);
-    await parkOnce(request, token);
-    await openSignedIn(page, token, 'fr');
+  test('the account screens in French', async ({ page, api, openSignedIn }) => {
+    const { email, token } = await api.signUp({ name: NAME });
+    await api.confirmEmail(email);
+    await parkOnce(api, token);
+    await openSignedIn(token, 'fr');
     await page.getByTestId('nav.menu').click();
     await expect(page.getByText('À propos de Veltaro+')).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/account/drawer-fr.png' });
+    await screenshot(page, 'account/drawer-fr', 600);
     await page.getByTestId('drawer.manageAccount').click();
 
     await page.getByRole('button', { name: 'Connexion et compte' }).click();
@@ -289,10 +225,11 @@ test.describe('the drawer and the account', () => {
 
   test('a deleted account starts again in French at the Login screen', async ({
     page,
-    request,
+    api,
+    openSignedIn,
   }) => {
-    const { token } = await registerUser(request);
-    await openSignedIn(page, token, 'en');
+    const { token } = await api.signUp({ name: NAME });
+    await openSignedIn(token, 'en');
     await openDrawerEntry(page, 'drawer.manageAccount');
     await page.getByRole('button', { name: 'App Settings' }).click();
     await page.getByRole('button', { name: 'Delete Account' }).click();
@@ -303,9 +240,7 @@ test.describe('the drawer and the account', () => {
     await expect(page.getByTestId('login.form')).toBeVisible();
     await page.reload();
     await expect(page.getByText('Connectez-vous à votre compte')).toBeVisible();
-    const refused = await request.post('/tndlUserApiv1/getUserData', {
-      data: { ...ENVELOPE, token },
-    });
-    expect(((await refused.json()) as Reply).success).toBe(false);
+    const refused = await api.call('tndlUserApiv1/getUserData', { token });
+    expect(refused.success).toBe(false);
   });
 });
