@@ -1,95 +1,25 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test, type Api } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-type Reply = Record<string, unknown> & { success?: boolean; error?: string };
-
-const PASSWORD = 'Secret#123';
-let drivers = 0;
-
-async function call(request: APIRequestContext, path: string, body: Record<string, unknown>) {
-  const response = await request.post(`/${path}`, {
-    data: { ...body, version: '1.0.3', language: 'en', app: 1 },
-  });
-  return (await response.json()) as Reply;
-}
-
-async function ok(request: APIRequestContext, path: string, body: Record<string, unknown>) {
-  const reply = await call(request, path, body);
-  expect(reply.success, `${path}: ${reply.error}`).toBe(true);
-  return reply;
-}
-
-/** A card added through the backend's card page, as the app's card screen would. */
-async function addCard(request: APIRequestContext, token: string) {
-  const code = String((await ok(request, 'tndlApiv1/getInstantLogin', { token })).data);
-  const page = await request.get(`/users/loginToAddPaymentMethod?instApp=${code}&lan=en`);
-  const csrf = /name="csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
-  const saved = await request.post('/users/addPaymentMethod?lan=en', {
-    form: { number: '4242424242424242', exp_month: '12', exp_year: '2035', cvc: '123', csrf },
-    maxRedirects: 0,
-  });
-  expect(saved.status()).toBe(303);
-  const data = (await ok(request, 'tndlUserApiv1/getUserData', { token })).data as {
-    cards: { id: number }[];
-  };
-  return data.cards[data.cards.length - 1].id;
-}
-
-/** A registered driver with one vehicle, signed in through the login endpoint. */
-async function seedDriver(
-  request: APIRequestContext,
-  { card = true, balance = 0 }: { card?: boolean; balance?: number } = {},
-) {
-  const email = `parker${Date.now()}${++drivers}@example.com`;
-  await ok(request, 'tndlUserApiv1/registerNewUser', { city: 160, email, password: PASSWORD });
-  const login = await ok(request, 'tndlUserApiv1/login', {
-    email,
-    password: PASSWORD,
-    phone_id: 1,
-    phone_type: 1,
-  });
-  const token = String(login.token);
-  await ok(request, 'tndlParkingApiv1/addVehicleForUser', {
-    token,
-    plate_number: 'ABC123',
-    province_code: 11,
-    year: '2020',
-    make: 'Honda',
-    model: 'Civic',
-    nickname: '',
-  });
-  if (card) {
-    const cardId = await addCard(request, token);
-    if (balance > 0) {
-      await ok(request, 'tndlPaymentMethodApiv1/addFundsToWallet', {
-        token,
-        card_id: cardId,
-        amount: balance,
-      });
-    }
+/** A registered driver with one vehicle, a card and `balance` cents in the wallet: the token. */
+async function seedDriver(api: Api, balance = 0) {
+  const { token } = await api.signUp();
+  await api.addVehicle(token, 'ABC123');
+  const cardId = await api.addCard(token);
+  if (balance > 0) {
+    await api.ok('tndlPaymentMethodApiv1/addFundsToWallet', {
+      token,
+      card_id: cardId,
+      amount: balance,
+    });
   }
   return token;
 }
 
-/** Opens the app with the token stored, as after an earlier sign-in: it lands on the dashboard. */
-async function openSignedIn(page: Page, token: string, language: 'en' | 'fr' = 'en') {
-  await page.addInitScript(
-    ([storedToken, storedLanguage]) => {
-      localStorage.setItem('access_token', storedToken);
-      localStorage.setItem('language', storedLanguage);
-    },
-    [token, language],
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('dashboard.park')).toBeVisible();
-}
-
 /** A picture for a person to look at, once the dialogs have faded in. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/parking/${name}.png` });
-}
+const shot = (page: Page, name: string) => screenshot(page, `parking/${name}`);
 
 /** Chooses a length of stay in the picker route. */
 async function chooseTime(page: Page, label: string) {
@@ -101,10 +31,11 @@ async function chooseTime(page: Page, label: string) {
 
 test('park for an hour from the wallet, add 15 minutes, end early and see the refund', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const token = await seedDriver(request, { balance: 2000 });
-  await openSignedIn(page, token);
+  const token = await seedDriver(api, 2000);
+  await openSignedIn(token, 'en');
   await shot(page, 'dashboard-en');
 
   await page.getByTestId('dashboard.park').click();
@@ -126,8 +57,7 @@ test('park for an hour from the wallet, add 15 minutes, end early and see the re
   const first = await countdown.textContent();
   await expect(countdown).not.toHaveText(first ?? '');
   await shot(page, 'session-en');
-  const after = await call(request, 'tndlUserApiv1/getUserData', { token });
-  expect((after.data as { User: { balance: number } }).User.balance).toBe(2000 - 335);
+  expect((await api.userData(token)).User.balance).toBe(2000 - 335);
 
   await page.getByTestId('session.addTime.open').click();
   await expect(page.getByTestId('session.addTime')).toContainText('01:00:00');
@@ -151,16 +81,17 @@ test('park for an hour from the wallet, add 15 minutes, end early and see the re
   await shot(page, 'refunded-en');
   await page.getByTestId('dashboard.info.okay').click();
   await expect(message).toBeHidden();
-  const ended = await call(request, 'tndlParkingApiv1/getCurrentParkingSession', { token });
+  const ended = await api.call('tndlParkingApiv1/getCurrentParkingSession', { token });
   expect(ended.data).toBeNull();
 });
 
 test('a stay over the spot maximum offers the maximum, which starts at once', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const token = await seedDriver(request);
-  await openSignedIn(page, token);
+  const token = await seedDriver(api);
+  await openSignedIn(token, 'en');
   await page.getByTestId('dashboard.park').click();
   await page.getByTestId('parking.card').click();
   await chooseTime(page, '04:00:00');
@@ -171,13 +102,17 @@ test('a stay over the spot maximum offers the maximum, which starts at once', as
   await page.getByRole('button', { name: 'Park for 3 Hours' }).click();
 
   await expect(page.getByTestId('session.countdown')).toHaveText(/^(3:00:00|2:59:\d\d)$/);
-  const session = await call(request, 'tndlParkingApiv1/getCurrentParkingSession', { token });
+  const session = await api.call('tndlParkingApiv1/getCurrentParkingSession', { token });
   expect(session.data).toMatchObject({ length: 3 });
 });
 
-test('the wallet with too little money leads to the funds screen', async ({ page, request }) => {
-  const token = await seedDriver(request, { balance: 100 });
-  await openSignedIn(page, token);
+test('the wallet with too little money leads to the funds screen', async ({
+  page,
+  api,
+  openSignedIn,
+}) => {
+  const token = await seedDriver(api, 100);
+  await openSignedIn(token, 'en');
   await page.getByTestId('dashboard.park').click();
   await page.getByTestId('parking.wallet').click();
   await page.getByTestId('parking.park').click();
@@ -189,16 +124,17 @@ test('the wallet with too little money leads to the funds screen', async ({ page
   await page.getByRole('button', { name: 'Add Funds' }).click();
   // The funds screen, by its title (the route's name until the screen is built).
   await expect(page.getByText(/^(Add\/Manage Funds|Account_ManageFunds)$/).last()).toBeVisible();
-  const session = await call(request, 'tndlParkingApiv1/getCurrentParkingSession', { token });
+  const session = await api.call('tndlParkingApiv1/getCurrentParkingSession', { token });
   expect(session.data).toBeNull();
 });
 
 test('the map in French passes the language and asks before an outside link', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const token = await seedDriver(request);
-  await openSignedIn(page, token, 'fr');
+  const token = await seedDriver(api);
+  await openSignedIn(token, 'fr');
   await shot(page, 'dashboard-fr');
   await page.getByTestId('dashboard.map').click();
 
@@ -221,10 +157,11 @@ test('the map in French passes the language and asks before an outside link', as
 
 test('in French: the form, the quote, the session, its dialogs and the refund message', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const token = await seedDriver(request);
-  await openSignedIn(page, token, 'fr');
+  const token = await seedDriver(api);
+  await openSignedIn(token, 'fr');
   await page.getByTestId('dashboard.park').click();
   await page.getByTestId('parking.card').click();
   await expect(
