@@ -1,57 +1,21 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const PASSWORD = 'Parking1!';
-const QUEBEC = 11;
+import type { Page } from '@playwright/test';
+import { expect, openDrawerEntry, screenTitle, screenshot, test, type Api } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 type Vehicle = { id: number; plate_number: string; model: string | null; is_default: number };
 
-async function post(request: APIRequestContext, path: string, body: object) {
-  const reply = await request.post(`/${path}`, { data: { ...body, language: 'en' } });
-  const json = await reply.json();
-  expect(json.success, `${path}: ${json.error}`).toBe(true);
-  return json;
-}
-
-/** A new account, signed in through the login endpoint; its vehicles are added through the API. */
-async function newAccount(request: APIRequestContext, plates: string[] = []) {
-  const email = `driver-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  await post(request, 'tndlUserApiv1/registerNewUser', { email, password: PASSWORD, city: 160 });
-  const { token } = await post(request, 'tndlUserApiv1/login', { email, password: PASSWORD });
-  for (const plate of plates) {
-    await post(request, 'tndlParkingApiv1/addVehicleForUser', {
-      token,
-      plate_number: plate,
-      province_code: QUEBEC,
-      make: 'Honda',
-      model: 'Civic',
-    });
-  }
-  const vehicles = async (): Promise<Vehicle[]> =>
-    (await post(request, 'tndlUserApiv1/getVehiclesForUser', { token })).data;
+/** A new account with a Honda Civic for each of `plates`; `vehicles` reads them back. */
+async function newAccount(api: Api, plates: string[] = []) {
+  const { token } = await api.signUp();
+  for (const plate of plates) await api.addVehicle(token, plate);
+  const vehicles = async () =>
+    (await api.ok('tndlUserApiv1/getVehiclesForUser', { token })).data as Vehicle[];
   return { token, vehicles };
 }
 
-/** Opens the app signed in silently with the stored token, on the dashboard. */
-async function openSignedIn(page: Page, token: string, language: 'en' | 'fr' = 'en') {
-  await page.addInitScript(
-    ([storedToken, storedLanguage]) => {
-      localStorage.setItem('access_token', storedToken);
-      localStorage.setItem('language', storedLanguage);
-    },
-    [token, language],
-  );
-  await page.goto('/');
-}
-
-async function openVehicleList(page: Page, itemText = 'Add / Change a Vehicle') {
-  await page.getByTestId('nav.menu').click();
-  await page.getByText(itemText, { exact: true }).click();
-}
-
-/** The title of the screen on top; the screens under it stay in the page. */
-const title = (page: Page) => page.getByTestId('wrapper.title').last();
+const openVehicleList = (page: Page, itemText = 'Add / Change a Vehicle') =>
+  openDrawerEntry(page, page.getByText(itemText, { exact: true }));
 
 const row = (page: Page, vehicle: Vehicle) => page.getByTestId(`vehicles.item.${vehicle.id}`);
 
@@ -64,19 +28,17 @@ async function confirmPlate(page: Page, plate: string, picture?: string) {
 }
 
 /** A picture for review, once the screen's transition has ended. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/e2e/vehicles/${name}.png` });
-}
+const shot = (page: Page, name: string) => screenshot(page, `e2e/vehicles/${name}`);
 
 test('a user without vehicles adds a first one and goes straight on to the parking form', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const account = await newAccount(request);
-  await openSignedIn(page, account.token);
+  const account = await newAccount(api);
+  await openSignedIn(account.token, 'en');
 
   await page.getByText('Pay my on-street parking').click();
   await expect(page.getByText('Manage My Vehicles')).toBeVisible();
@@ -103,11 +65,12 @@ test('a user without vehicles adds a first one and goes straight on to the parki
 
 test('from the list: add a US vehicle, edit it, make it the default, remove the other', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const account = await newAccount(request, ['QC4242']);
+  const account = await newAccount(api, ['QC4242']);
   const [first] = await account.vehicles();
-  await openSignedIn(page, account.token);
+  await openSignedIn(account.token, 'en');
   await expect(page.getByText('Pay my on-street parking')).toBeVisible();
   await openVehicleList(page);
   await expect(row(page, first)).toContainText('QC4242 Honda Civic');
@@ -138,7 +101,7 @@ test('from the list: add a US vehicle, edit it, make it the default, remove the 
 
   // Edit it: the form opens filled, on the state list.
   await row(page, second).getByText('Edit').click();
-  await expect(title(page)).toHaveText('Save Vehicle');
+  await expect(screenTitle(page)).toHaveText('Save Vehicle');
   await expect(page.getByTestId('vehicle.province.name')).toHaveText('New York');
   await expect(page.getByTestId('vehicle.submit.top')).toBeDisabled();
   await page.getByLabel('Make').fill('Ford');
@@ -170,9 +133,9 @@ test('from the list: add a US vehicle, edit it, make it the default, remove the 
   expect((await account.vehicles()).map((vehicle) => vehicle.plate_number)).toEqual(['NY4521']);
 });
 
-test('the list and the form in French', async ({ page, request }) => {
-  const account = await newAccount(request, ['QC4242', 'ON7788']);
-  await openSignedIn(page, account.token, 'fr');
+test('the list and the form in French', async ({ page, api, openSignedIn }) => {
+  const account = await newAccount(api, ['QC4242', 'ON7788']);
+  await openSignedIn(account.token, 'fr');
   await expect(page.getByText('Payer mon stationnement sur rue')).toBeVisible();
   await openVehicleList(page, 'Ajouter / changer un véhicule');
 
@@ -182,7 +145,7 @@ test('the list and the form in French', async ({ page, request }) => {
   await shot(page, 'list-two-fr');
 
   await page.getByTestId('vehicles.add').click();
-  await expect(title(page)).toHaveText('Ajouter un véhicule');
+  await expect(screenTitle(page)).toHaveText('Ajouter un véhicule');
   await expect(page.getByTestId('vehicle.province.name')).toHaveText('Quebec');
   await page.getByLabel('Plaque', { exact: true }).fill('ABC-12');
   await expect(page.getByTestId('vehicle.submit.top')).toBeDisabled();
@@ -197,11 +160,12 @@ test('the list and the form in French', async ({ page, request }) => {
 
 test('refusals: a plate already on the account, a vehicle removed elsewhere', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const account = await newAccount(request, ['QC4242', 'ON7788']);
+  const account = await newAccount(api, ['QC4242', 'ON7788']);
   const [first, second] = await account.vehicles();
-  await openSignedIn(page, account.token);
+  await openSignedIn(account.token, 'en');
   await expect(page.getByText('Pay my on-street parking')).toBeVisible();
   await openVehicleList(page);
 
@@ -219,7 +183,7 @@ test('refusals: a plate already on the account, a vehicle removed elsewhere', as
   await expect(page.getByLabel('Plate', { exact: true })).toHaveValue('QC4242');
   await page.getByTestId('nav.back').last().click();
 
-  await post(request, 'tndlParkingApiv1/deleteUserVehicle', {
+  await api.ok('tndlParkingApiv1/deleteUserVehicle', {
     token: account.token,
     id: second.id,
   });
