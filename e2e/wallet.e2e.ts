@@ -1,10 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, openDrawerEntry, test, throwPageErrors } from './support';
 
 // Wallet journeys on the web build: cards are entered on the backend's own card page, shown
 // inside the app, and the wallet is topped up from them.
 
-const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
-const PASSWORD = 'Wallet#2025';
+const NAME = 'Alex Tremblay';
 
 const CARDS = {
   visa: { number: '4242 4242 4242 4242', last4: '4242' },
@@ -13,52 +13,9 @@ const CARDS = {
   declined: { number: '4000000000000002', last4: '0002' },
 };
 
-type Reply = { success: boolean; token?: string; data?: unknown; error?: string };
-
-async function call(request: APIRequestContext, path: string, body: object): Promise<Reply> {
-  const response = await request.post(path, { data: { ...ENVELOPE, ...body } });
-  return (await response.json()) as Reply;
-}
-
-/** A new account with a name, signed in through the backend's login endpoint: its token. */
-async function signUp(request: APIRequestContext, name = 'Alex Tremblay'): Promise<string> {
-  const email = `wallet-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  expect(
-    await call(request, '/tndlUserApiv1/registerNewUser', { email, password: PASSWORD, city: 160 }),
-  ).toMatchObject({ success: true });
-  const login = await call(request, '/tndlUserApiv1/login', { email, password: PASSWORD });
-  expect(login.success).toBe(true);
-  const token = login.token as string;
-  await call(request, '/tndlUserApiv1/updateAccountDetails', { token, name, email });
-  return token;
-}
-
-/** Seeds a card the way the app's page does it: a one-time code, the form, its CSRF token. */
-async function seedCard(request: APIRequestContext, token: string, number: string) {
-  const code = (await call(request, '/tndlApiv1/getInstantLogin', { token })).data as string;
-  const form = await request.get(`/users/loginToAddPaymentMethod?instApp=${code}&lan=en`);
-  const csrf = /name="csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
-  const saved = await request.post('/users/addPaymentMethod?lan=en', {
-    form: { csrf, number, exp_month: '12', exp_year: '2031', cvc: '123' },
-  });
-  expect(saved.url()).toContain('new_card_success');
-}
-
-/** Opens the app signed in with `token`: the stored token leads past the login screen. */
-async function openSignedIn(page: Page, token: string) {
-  await page.goto('/');
-  await page.evaluate((value) => {
-    localStorage.setItem('access_token', value);
-    localStorage.setItem('language', 'en');
-  }, token);
-  await page.reload();
-  await expect(page.getByTestId('nav.menu')).toBeVisible();
-}
-
 /** The funds screen, the way a user reaches it: the menu, the account, "Add/Manage Funds". */
 async function openManageFunds(page: Page) {
-  await page.getByTestId('nav.menu').last().click();
-  await page.getByTestId('drawer.manageAccount').click();
+  await openDrawerEntry(page, 'drawer.manageAccount');
   await page.getByText('Add/Manage Funds', { exact: true }).last().click();
   await expect(page.getByText('Your Credit Cards')).toBeVisible();
 }
@@ -89,15 +46,15 @@ async function topUp(page: Page, amount: string, card: string) {
   await page.getByRole('button', { name: 'Yes' }).click();
 }
 
-test.beforeEach(({ page }) => {
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
+test.beforeEach(({ page }) => throwPageErrors(page));
 
-test('adds a card on the card page inside the app and lists it', async ({ page, request }) => {
-  const token = await signUp(request);
-  await openSignedIn(page, token);
+test('adds a card on the card page inside the app and lists it', async ({
+  page,
+  api,
+  openSignedIn,
+}) => {
+  const { token } = await api.signUp({ name: NAME });
+  await openSignedIn(token, 'en');
   await openManageFunds(page);
   await expect(page.getByText('No credit cards available.', { exact: false })).toBeVisible();
 
@@ -124,10 +81,11 @@ test('adds a card on the card page inside the app and lists it', async ({ page, 
 
 test('tops up $20 from a card added in the app and shows the new balance', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const token = await signUp(request);
-  await openSignedIn(page, token);
+  const { token } = await api.signUp({ name: NAME });
+  await openSignedIn(token, 'en');
   await openManageFunds(page);
   await expect(page.getByTestId('funds.balance')).toHaveText('$0.00');
 
@@ -149,17 +107,17 @@ test('tops up $20 from a card added in the app and shows the new balance', async
 
   await openManageFunds(page);
   await expect(page.getByTestId('funds.balance')).toHaveText('$20.00');
-  const user = await call(request, '/tndlUserApiv1/getUserData', { token });
-  expect((user.data as { User: { balance: number } }).User.balance).toBe(2000);
+  expect((await api.userData(token)).User.balance).toBe(2000);
 });
 
 test('a declined card: "Sorry" with the refusal, and the balance unchanged', async ({
   page,
-  request,
+  api,
+  openSignedIn,
 }) => {
-  const token = await signUp(request);
-  await seedCard(request, token, CARDS.declined.number);
-  await openSignedIn(page, token);
+  const { token } = await api.signUp({ name: NAME });
+  await api.addCard(token, CARDS.declined.number);
+  await openSignedIn(token, 'en');
   await openManageFunds(page);
   await page.getByTestId('funds.addFunds').click();
 
@@ -168,26 +126,25 @@ test('a declined card: "Sorry" with the refusal, and the balance unchanged', asy
   await expect(page.getByText('Sorry', { exact: true })).toBeVisible();
   await expect(page.getByText('Your card was declined.')).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e/wallet-declined.png' });
-  const user = await call(request, '/tndlUserApiv1/getUserData', { token });
-  expect((user.data as { User: { balance: number } }).User.balance).toBe(0);
+  expect((await api.userData(token)).User.balance).toBe(0);
 });
 
-test('makes the second card the default, then removes the first', async ({ page, request }) => {
-  const token = await signUp(request);
-  await seedCard(request, token, CARDS.visa.number);
-  await seedCard(request, token, CARDS.mastercard.number);
-  await openSignedIn(page, token);
+test('makes the second card the default, then removes the first', async ({
+  page,
+  api,
+  openSignedIn,
+}) => {
+  const { token } = await api.signUp({ name: NAME });
+  await api.addCard(token, CARDS.visa.number);
+  await api.addCard(token, CARDS.mastercard.number);
+  await openSignedIn(token, 'en');
   await openManageFunds(page);
   await expect(page.getByRole('button', { name: 'Set Default' })).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Set Default' }).click();
   await expect(page.getByText('Please wait.')).toHaveCount(0);
   const cards = async () =>
-    (
-      (await call(request, '/tndlUserApiv1/getUserData', { token })).data as {
-        cards: { last4: string; is_default: number }[];
-      }
-    ).cards.map((card) => [card.last4, card.is_default]);
+    (await api.userData(token)).cards.map((card) => [card.last4, card.is_default]);
   await expect.poll(cards).toEqual([
     ['4242', 0],
     ['4444', 1],
