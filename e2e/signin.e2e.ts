@@ -1,16 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, screenshot, stored, test } from './support';
 
 // The account the backend seeds on a fresh database.
 const DEMO = { email: 'demo@veltaro.ca', password: 'Demo#2024park' };
 const NEW_PASSWORD = 'Parking#2024';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/signin/${name}.png` });
+const shot = (page: Page, name: string) => screenshot(page, `signin/${name}`, 0);
 
 /** The signed-in shell: the tab bar under the dashboard. */
 const signedIn = (page: Page) => expect(page.getByTestId('tab.home')).toBeVisible();
 
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access_token'));
+const storedToken = (page: Page) => stored(page, 'access_token');
 
 async function signInWithPassword(page: Page, email: string, password: string) {
   await page.getByTestId('login.email').fill(email);
@@ -74,7 +74,7 @@ test('signs in with e-mail and password, and again after signing out', async ({ 
   await expect(page.getByText('Login to your account')).toBeVisible();
   await signInWithPassword(page, DEMO.email, DEMO.password);
   await signedIn(page);
-  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+  expect(await stored(page, 'language')).toBe('en');
 });
 
 test('signs in silently with the stored token on the next start', async ({ page }) => {
@@ -104,7 +104,7 @@ test('signs a new Google identity up through the dev identity page, then in agai
   const firstToken = await storedToken(page);
   expect(firstToken).toMatch(/^[\w-]{43}$/);
   // A provider sign-in starts from a clean store.
-  expect(await page.evaluate(() => localStorage.getItem('language'))).toBeNull();
+  expect(await stored(page, 'language')).toBeNull();
 
   // Signed out; the provider still knows the person, so its window closes by itself.
   await page.evaluate(() => localStorage.clear());
@@ -132,7 +132,7 @@ test('signs a new Microsoft identity up through the dev identity page', async ({
   expect(await storedToken(page)).toMatch(/^[\w-]{43}$/);
 });
 
-test('requests a password reset and sees the confirmation', async ({ page, request }) => {
+test('requests a password reset and sees the confirmation', async ({ page, api }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Forgot Your Password?' }).click();
   await page.getByTestId('resetPassword.email').fill(DEMO.email);
@@ -143,6 +143,6 @@ test('requests a password reset and sees the confirmation', async ({ page, reque
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByText('Login to your account')).toBeVisible();
 
-  const outbox = (await (await request.get('/dev/outbox')).json()) as { to: string }[];
+  const outbox = await api.outbox();
   expect(outbox.some((mail) => mail.to === DEMO.email)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test('the web build starts on the sign-in screen, in French on a first start', async ({ page }) => {
   const errors: string[] = [];

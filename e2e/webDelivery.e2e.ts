@@ -1,4 +1,5 @@
-import { expect, test, type Response } from '@playwright/test';
+import type { Response } from '@playwright/test';
+import { expect, test } from './support';
 
 // The first screen's whole transfer, for a phone on a slow network.
 const FIRST_SCREEN_BUDGET = 600 * 1024;
