@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openDrawerEntry, test, throwPageErrors } from './support';
+import { drawerClosed, expect, openDrawerEntry, test, throwPageErrors } from './support';
 
 // Wallet journeys on the web build: cards are entered on the backend's own card page, shown
 // inside the app, and the wallet is topped up from them.
@@ -104,6 +104,12 @@ test('tops up $20 from a card added in the app and shows the new balance', async
   await expect(page.getByText('Funds Added')).toHaveCount(0);
   await expect(page.getByText('Your Credit Cards')).toHaveCount(0);
   await expect(page.getByTestId('addFunds.balance')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard.park')).toBeVisible();
+  // The rebuilt dashboard's drawer shows the new balance.
+  await page.getByTestId('nav.menu').last().click();
+  await expect(page.getByTestId('balance.widget.content').last()).toHaveText('$20.00');
+  await page.getByTestId('drawer.close').click();
+  await drawerClosed(page);
 
   await openManageFunds(page);
   await expect(page.getByTestId('funds.balance')).toHaveText('$20.00');
