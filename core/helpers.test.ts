@@ -1,5 +1,5 @@
 import { makeVehicle } from '@/test/fixtures';
-import { Helpers } from './helpers';
+import { Helpers, sameId, vehicleLine } from './helpers';
 
 const NBSP = '\u00a0';
 
@@ -129,5 +129,33 @@ describe('compare', () => {
     ['a record and null', { v: {} }, { v: null }, false],
   ])('%s', (_name, first, second, expected) => {
     expect(Helpers.compare(first, second)).toBe(expected);
+  });
+});
+
+describe('sameId', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [7, 7, true],
+    [7, '7', true],
+    ['07', 7, true],
+    [' 7', '7', true],
+    [7, 8, false],
+    [7, '17', false],
+    [undefined, undefined, false],
+    [null, null, false],
+    ['', '', false],
+    [null, 'null', false],
+  ])('%p and %p: %p', (first, second, expected) => {
+    expect(sameId(first, second)).toBe(expected);
+  });
+});
+
+describe('vehicleLine', () => {
+  it.each([
+    ['every part', { make: 'Honda', model: 'Civic' }, 'ABC123 Honda Civic'],
+    ['no make', { make: null, model: 'Civic' }, 'ABC123 Civic'],
+    ['no model', { make: 'Honda', model: '' }, 'ABC123 Honda'],
+    ['neither', { make: null, model: null }, 'ABC123'],
+  ])('%s', (_name, parts, line) => {
+    expect(vehicleLine(makeVehicle(parts))).toBe(line);
   });
 });

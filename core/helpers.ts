@@ -1,3 +1,5 @@
+import type { Vehicle } from './sessionState';
+
 /** One choice of the parking-time pickers: hours, and the same as a clock text. */
 export type PickerTime = { factionTime: number; time: string };
 
@@ -88,6 +90,14 @@ function compare(first: unknown, second: unknown): boolean {
   }
   return membersOf(second).every((key) => hasMember(first, key));
 }
+
+/** Two ids as base-10 integers: they arrive both as numbers and as texts; no id matches a missing one. */
+export const sameId = (a: unknown, b: unknown) =>
+  parseInt(String(a), 10) === parseInt(String(b), 10);
+
+/** Plate, make and model, as a vehicle is shown everywhere, leaving out the parts it has none of. */
+export const vehicleLine = (vehicle: Vehicle) =>
+  [vehicle.plate_number, vehicle.make, vehicle.model].filter(Boolean).join(' ');
 
 export const Helpers = {
   centsToDollars,

@@ -6,7 +6,7 @@ import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
-import { Helpers } from '@/core/helpers';
+import { Helpers, sameId } from '@/core/helpers';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { DELAY, later, showBackendFailure, showRequestFailure } from '@/ui/alerts';
@@ -17,7 +17,7 @@ import { Countdown } from './Countdown';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
-import { sameId, VehicleSelect } from './VehicleSelect';
+import { VehicleSelect } from './VehicleSelect';
 
 type Props = {
   /** The parking screen: an empty session shows its form, a new one builds this view again. */

@@ -7,7 +7,7 @@ import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
-import { Helpers } from '@/core/helpers';
+import { Helpers, sameId } from '@/core/helpers';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { storage } from '@/platform/storage';
@@ -18,7 +18,7 @@ import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
-import { sameId, VehicleSelect } from './VehicleSelect';
+import { VehicleSelect } from './VehicleSelect';
 
 const logo = require('../../assets/images/logo_primary.png');
 

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as RootNavigation from '@/app/RootNavigation';
 import { Constants } from '@/core/constants';
-import { SessionState, type Vehicle } from '@/core/sessionState';
+import { sameId, vehicleLine } from '@/core/helpers';
+import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showConfirm, showPicker } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
@@ -13,14 +14,6 @@ type Props = {
   onVehicleSelect: (vehicleId: number) => void;
   align?: 'left' | 'right';
 };
-
-// Ids arrive both as numbers and as texts.
-export const sameId = (a: unknown, b: unknown) =>
-  parseInt(String(a), 10) === parseInt(String(b), 10);
-
-/** Plate, make and model, as a vehicle is shown everywhere. */
-export const vehicleLine = (vehicle: Vehicle) =>
-  [vehicle.plate_number, vehicle.make, vehicle.model].join(' ');
 
 function firstChoice(selected: string | undefined): number {
   if (selected && parseInt(selected, 10) !== 0) return parseInt(selected, 10);

@@ -40,7 +40,7 @@ describe('VehicleSelect', () => {
   ];
 
   it.each([
-    ['selected', '9', null, 'CCC333  '],
+    ['selected', '9', null, 'CCC333'],
     ['selected "0", so the session', '0', 3, 'AAA111 Kia Rio'],
     ['nothing, so the default', undefined, null, 'BBB222 Ford Focus'],
   ])('shows the vehicle %s', async (_case, selected, sessionVehicle, line) => {
@@ -74,7 +74,7 @@ describe('VehicleSelect', () => {
     expect(list.props.items.map((item: { label: string }) => item.label)).toEqual([
       'AAA111 Kia Rio',
       'BBB222 Ford Focus',
-      'CCC333  ',
+      'CCC333',
     ]);
     expect(list.props.selectedIndex).toBe(1);
     expect(screen.getByText('I’m Driving')).toBeTruthy();

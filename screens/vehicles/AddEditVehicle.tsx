@@ -5,6 +5,7 @@ import { API, type RequestBody } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager, type Region } from '@/core/dataManager';
+import { sameId } from '@/core/helpers';
 import { SessionState, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { ValidateInputs } from '@/core/validateInputs';
@@ -23,8 +24,6 @@ type Field = 'year' | 'make' | 'model' | 'plate' | 'nickname';
 
 /** The record being edited; the year is kept as typed. */
 type VehicleForm = Partial<Omit<Vehicle, 'year'>> & { year?: string | null };
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 function userCity() {
   const user = SessionState.User;

@@ -5,7 +5,7 @@ import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
-import { Helpers } from '@/core/helpers';
+import { Helpers, sameId } from '@/core/helpers';
 import { SessionState, type RefreshFlag, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showConfirm, showRequestFailure, withPleaseWait } from '@/ui/alerts';
@@ -15,8 +15,6 @@ import { vehicleItem as VehicleItem } from './vehicleItem';
 const NO_VEHICLES: Vehicle[] = [];
 
 const heldVehicles = () => SessionState.Vehicles ?? NO_VEHICLES;
-
-const sameId = (a: number | string, b: number | string) => String(a) === String(b);
 
 /** Marks one vehicle of the list as the default and every other one as not. */
 function markDefault(vehicles: Vehicle[], vehicleId: number) {

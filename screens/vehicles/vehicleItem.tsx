@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import type { ParkScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
+import { vehicleLine } from '@/core/helpers';
 import { SessionState, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
@@ -11,11 +12,6 @@ type Props = {
   onSetDefault: () => void;
   onRemove: () => void;
 };
-
-/** Plate, make and model, leaving out the parts the vehicle has none of. */
-function vehicleLine(vehicle: Vehicle) {
-  return [vehicle.plate_number, vehicle.make, vehicle.model].filter(Boolean).join(' ');
-}
 
 /** The flag may arrive as a number or as a text such as "1". */
 function isDefaultVehicle(vehicle: Vehicle) {
