@@ -4,46 +4,13 @@ import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
+import { focusedStack, openPark, routeTree } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { showPleaseWait } from '@/ui/alerts';
 import { goBack, navigate, navigationRef, push } from './RootNavigation';
 
 function focusedRouteName() {
   return navigationRef.getCurrentRoute()?.name;
-}
-
-/** Route names of the stack that holds the focused screen. */
-function focusedStackRoutes() {
-  let state = navigationRef.getRootState() as {
-    index: number;
-    routes: { name: string; state?: unknown }[];
-  };
-  for (;;) {
-    const child = state.routes[state.index].state as typeof state | undefined;
-    if (!child) return state.routes.map((route) => route.name);
-    state = child;
-  }
-}
-
-type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
-
-/** The whole navigation tree as route names: each navigator's stack, nested where it holds one. */
-function routeTree(
-  node: StateNode | undefined = navigationRef.getRootState() as StateNode,
-): unknown {
-  if (!node) return undefined;
-  return node.routes.map((route) =>
-    route.state ? { [route.name]: routeTree(route.state) } : route.name,
-  );
-}
-
-function openPark(screenName: 'Parking' | 'Park_AddEditVehicle' | 'Park_ManageVehicles') {
-  return act(async () => {
-    navigate('DrawerNavigator', {
-      screen: 'tabbar',
-      params: { screen: 'ParkStackNavigator', params: { screen: screenName } },
-    });
-  });
 }
 
 /** The history screen fetches its two lists when it opens. */
@@ -113,7 +80,7 @@ describe('refresh on focus', () => {
       });
     });
 
-    expect(focusedStackRoutes()).toEqual(['Dashboard', routeName]);
+    expect(focusedStack()).toEqual(['Dashboard', routeName]);
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ disabledAnimation: true });
     expect(SessionState[flag]).toBe(false);
     expect(log).toHaveBeenCalledWith(line);
@@ -140,7 +107,7 @@ describe('refresh on focus', () => {
       goBack();
     });
 
-    expect(focusedStackRoutes()).toEqual(['Dashboard']);
+    expect(focusedStack()).toEqual(['Dashboard']);
     // A current param of the same name wins over the added one.
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ info, disabledAnimation: false });
     expect(SessionState.shouldUpdate).toBe(false);
@@ -188,7 +155,7 @@ describe('tab presses', () => {
     fireEvent.press(screen.getByTestId('tab.home'));
     await act(async () => {});
 
-    expect(focusedStackRoutes()).toEqual(['Dashboard']);
+    expect(focusedStack()).toEqual(['Dashboard']);
     expect(navigationRef.getCurrentRoute()?.key).not.toBe(dashboardKey);
   });
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
@@ -9,20 +8,6 @@ import { renderApp } from './renderApp';
 
 /** Runs due timers and the promises they settle, inside act(). */
 export const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
-
-/** Route names of the stack that holds the focused screen. */
-export function focusedStack(): string[] {
-  let state = navigationRef.getRootState() as unknown as StateNode;
-  for (;;) {
-    const child = state.routes[state.index].state;
-    if (!child) return state.routes.map((route) => route.name);
-    state = child;
-  }
-}
-
-export const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
 /** Paths of the requests sent so far, without the push set-up of the start. */
 export const sentPaths = () =>

@@ -3,8 +3,9 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeUser } from '@/test/fixtures';
+import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, openHome, routeTree, sentRequests, settle } from './accountTestHelpers';
+import { homeTree, sentRequests, settle } from './accountTestHelpers';
 
 withNavigationTimers();
 

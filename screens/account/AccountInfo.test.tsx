@@ -5,15 +5,9 @@ import { SessionState } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeVehicle } from '@/test/fixtures';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import {
-  homeTree,
-  loginOnlyTree,
-  openHome,
-  routeTree,
-  sentRequests,
-  settle,
-} from './accountTestHelpers';
+import { homeTree, loginOnlyTree, sentRequests, settle } from './accountTestHelpers';
 
 withNavigationTimers();
 

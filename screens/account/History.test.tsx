@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { fakeBackend } from '@/test/fakeBackend';
+import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, openHome, routeTree, sentRequests, settle } from './accountTestHelpers';
+import { homeTree, sentRequests, settle } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
+import { openHome } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
-import { openHome } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -3,15 +3,9 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
+import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import {
-  homeTree,
-  loginOnlyTree,
-  openHome,
-  routeTree,
-  sentRequests,
-  settle,
-} from './accountTestHelpers';
+import { homeTree, loginOnlyTree, sentRequests, settle } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -6,8 +6,8 @@ import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
+import { routeTree } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
-import { routeTree } from '@/test/routeTree';
 
 const onboarding = (...routes: string[]) => [{ OnboardingStackNavigator: ['Login', ...routes] }];
 

@@ -10,8 +10,8 @@ import { fakeSplash } from '@/platform/fakes/splash';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
+import { routeTree } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
-import { routeTree } from '@/test/routeTree';
 
 const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];
 const ON_DASHBOARD = [

@@ -3,8 +3,8 @@ import { API } from '@/core/api';
 import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
+import { routeTree } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
-import { routeTree } from '@/test/routeTree';
 
 const ON_RESET = [{ OnboardingStackNavigator: ['Login', 'ResetPassword'] }];
 const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];

@@ -5,7 +5,8 @@ import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeSessionData, makeVehicle } from '@/test/fixtures';
-import { focusedStack, openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
+import { focusedStack } from '@/test/navigation';
+import { openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
 import { withNavigationTimers } from '@/test/renderApp';
 import * as VehicleSelectModule from './VehicleSelect';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef, push } from '@/app/RootNavigation';
 import { SessionState } from '@/core/sessionState';
 import { makeCard } from '@/test/fixtures';
-import { rootRoutes, wait } from '@/test/parkingScreens';
+import { rootRoutes } from '@/test/navigation';
+import { wait } from '@/test/parkingScreens';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();

@@ -5,7 +5,8 @@ import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeSessionData, makeVehicle } from '@/test/fixtures';
-import { focusedStack, openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
+import { focusedStack } from '@/test/navigation';
+import { openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
 import { TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();

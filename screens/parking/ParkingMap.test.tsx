@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeOpenURL } from '@/platform/fakes/openURL';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
-import { focusedStack, rootRoutes, wait } from '@/test/parkingScreens';
+import { focusedStack, rootRoutes } from '@/test/navigation';
+import { wait } from '@/test/parkingScreens';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();

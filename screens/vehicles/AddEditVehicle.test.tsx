@@ -4,8 +4,9 @@ import { Constants } from '@/core/constants';
 import { SessionState, type Vehicle } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCity, makeVehicle } from '@/test/fixtures';
+import { openModals, openPark, parkStack } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { openModals, openPark, parkStack, settle } from './testSupport';
+import { settle } from './testSupport';
 
 const { COLOURS } = Constants;
 

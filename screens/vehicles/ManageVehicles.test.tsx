@@ -3,8 +3,9 @@ import { API } from '@/core/api';
 import { SessionState, type Vehicle } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
+import { openModals, openPark, parkStack } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { openModals, openPark, parkStack, settle } from './testSupport';
+import { settle } from './testSupport';
 
 withNavigationTimers();
 

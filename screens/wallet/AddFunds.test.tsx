@@ -6,14 +6,9 @@ import type { Card } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
 import { makeCard } from '@/test/fixtures';
 import { fakeBackend } from '@/test/fakeBackend';
+import { openHome, visibleRoutes } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import {
-  deferred,
-  openHomeStackScreen,
-  replyUserData,
-  sentPaths,
-  visibleRoutes,
-} from './walletTestSupport';
+import { deferred, replyUserData, sentPaths } from './walletTestSupport';
 
 withNavigationTimers();
 
@@ -31,8 +26,8 @@ const amex = makeCard({ id: 13, brand: 'amex', last4: '0005', is_default: 0 });
 async function openAddFunds(cards: Card[], language: Language = 'en') {
   await renderApp({ signedIn: true, language, user: { balance: 2500 } });
   SessionState.Cards = cards;
-  await openHomeStackScreen('Account_ManageFunds');
-  await openHomeStackScreen('Account_AddFunds');
+  await openHome('Account_ManageFunds');
+  await openHome('Account_AddFunds');
 }
 
 const amountList = () => screen.getAllByTestId('picker.list')[0];

@@ -6,15 +6,10 @@ import { config } from '@/platform/config';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { makeCard, makeUser } from '@/test/fixtures';
 import { fakeBackend } from '@/test/fakeBackend';
+import { openHome, visibleRoutes } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 import { openAddNewCard } from './walletHelpers';
-import {
-  deferred,
-  openHomeStackScreen,
-  replyUserData,
-  sentPaths,
-  visibleRoutes,
-} from './walletTestSupport';
+import { deferred, replyUserData, sentPaths } from './walletTestSupport';
 
 withNavigationTimers();
 
@@ -37,8 +32,8 @@ async function openCardPage(
 ) {
   await renderApp({ signedIn: true, language });
   SessionState.Cards = [visa];
-  if (over !== 'Dashboard') await openHomeStackScreen('Account_ManageFunds');
-  if (over === 'Account_AddFunds') await openHomeStackScreen('Account_AddFunds');
+  if (over !== 'Dashboard') await openHome('Account_ManageFunds');
+  if (over === 'Account_AddFunds') await openHome('Account_AddFunds');
   await act(async () => openAddNewCard());
 }
 

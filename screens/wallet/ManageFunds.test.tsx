@@ -5,14 +5,9 @@ import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
 import { makeCard } from '@/test/fixtures';
 import { fakeBackend } from '@/test/fakeBackend';
+import { openHome, visibleRoutes } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import {
-  deferred,
-  openHomeStackScreen,
-  replyUserData,
-  sentPaths,
-  visibleRoutes,
-} from './walletTestSupport';
+import { deferred, replyUserData, sentPaths } from './walletTestSupport';
 
 withNavigationTimers();
 
@@ -37,7 +32,7 @@ const amex = makeCard({ id: 3, brand: 'amex', last4: '0005', is_default: 0 });
 async function openFunds(cards: Card[], options: Parameters<typeof renderApp>[0] = {}) {
   await renderApp({ signedIn: true, ...options });
   SessionState.Cards = cards;
-  await openHomeStackScreen('Account_ManageFunds');
+  await openHome('Account_ManageFunds');
 }
 
 const card = (id: number) => within(screen.getByTestId(`funds.card.${id}`));
