@@ -1,3 +1,4 @@
+import { API } from '@/core/api';
 import { config } from '@/platform/config';
 
 /** A request body as the fake received it; undefined when none was sent. */
@@ -110,3 +111,7 @@ export const fakeBackend = {
     }
   },
 };
+
+/** Paths of the requests sent so far, in order, without the push set-up of the start. */
+export const sentPaths = () =>
+  requests.map((request) => request.path).filter((path) => path !== API.GET_ONE_SIGNAL_APP_ID);

@@ -1,5 +1,5 @@
 import { API } from '@/core/api';
-import type { Card, City, User, Vehicle } from '@/core/sessionState';
+import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
 import { fakeBackend } from './fakeBackend';
 
 // Small records with plausible defaults; each test overrides only what it is about.
@@ -81,4 +81,10 @@ export function replySessionLoad(user: User = makeUser()) {
   fakeBackend.reply(API.GET_CITIES, { success: true, data: [makeCity()] });
   fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
   fakeBackend.reply(API.CHECK_REVIEW_PROMPT, { success: false });
+}
+
+/** Scripts the user data reload: this user, and these cards (by default the ones held). */
+export function replyUserData(user: Partial<User> = {}, cards: Card[] = SessionState.Cards ?? []) {
+  fakeBackend.reply(API.GET_USER_DATA, { success: true, data: { User: makeUser(user), cards } });
+  fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: false });
 }

@@ -3,23 +3,11 @@ import { API } from '@/core/api';
 import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
 import { fakeBackend } from './fakeBackend';
-import { makeCity, makeUser, makeVehicle } from './fixtures';
+import { makeCity, makeVehicle } from './fixtures';
 import { renderApp } from './renderApp';
 
 /** Runs due timers and the promises they settle, inside act(). */
 export const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-/** Paths of the requests sent so far, without the push set-up of the start. */
-export const sentPaths = () =>
-  fakeBackend.requests
-    .map((request) => request.path)
-    .filter((path) => path !== API.GET_ONE_SIGNAL_APP_ID);
-
-/** What the user data reload answers. */
-export function scriptUserData(user: Partial<User> = {}, cards: Card[] = SessionState.Cards ?? []) {
-  fakeBackend.reply(API.GET_USER_DATA, { success: true, data: { User: makeUser(user), cards } });
-  fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: false });
-}
 
 type ParkingOptions = {
   language?: Language;

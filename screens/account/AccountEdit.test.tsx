@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
-import { makeUser } from '@/test/fixtures';
+import { replyUserData } from '@/test/fixtures';
 import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 import { homeTree, sentRequests, settle } from './accountTestHelpers';
@@ -19,20 +19,12 @@ async function openEdit(user = {}) {
   await settle();
 }
 
-function replyUserData(name: string, email = 'alex@example.com') {
-  fakeBackend.reply(API.GET_USER_DATA, {
-    success: true,
-    data: { User: makeUser({ name, email }), cards: [] },
-  });
-  fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: false });
-}
-
 const field = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 
 describe('AccountEdit, the name alone', () => {
   it('updates without asking for the password and returns to a rebuilt info screen', async () => {
     fakeBackend.reply(API.UPDATE_PROFILE, { success: true, message: 'Details saved.' });
-    replyUserData('Alexandra Tremblay');
+    replyUserData({ name: 'Alexandra Tremblay' }, []);
     await openEdit();
 
     fireEvent.changeText(field('accountEdit.name'), 'Alexandra Tremblay');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { API } from '@/core/api';
+import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
@@ -82,11 +83,8 @@ describe('History lists', () => {
   });
 
   it('sends the wallet request only once the parking reply is in', async () => {
-    let answerParking: (reply: unknown) => void = () => {};
-    fakeBackend.reply(
-      API.GET_USER_PARKING_HISTORY,
-      () => new Promise((resolve) => (answerParking = resolve)),
-    );
+    const parkingHistory = deferred<object>();
+    fakeBackend.reply(API.GET_USER_PARKING_HISTORY, () => parkingHistory.promise);
     fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: true, data: [] });
     await openHistory();
 
@@ -94,7 +92,7 @@ describe('History lists', () => {
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(sentRequests().map(([path]) => path)).toEqual([API.GET_USER_PARKING_HISTORY]);
 
-    answerParking({ success: true, data: [] });
+    parkingHistory.resolve({ success: true, data: [] });
     await settle();
 
     expect(sentRequests().map(([path]) => path)).toEqual([
@@ -200,8 +198,8 @@ describe('History entries', () => {
 
   it('sends one receipt for two quick presses and names the address on success', async () => {
     replyLists();
-    let answer: (reply: unknown) => void = () => {};
-    fakeBackend.reply(API.EMAIL_RECEIPT, () => new Promise((resolve) => (answer = resolve)));
+    const receipt = deferred<object>();
+    fakeBackend.reply(API.EMAIL_RECEIPT, () => receipt.promise);
     await openHistory();
     await openEntry(/^Parking, ABC123/);
 
@@ -210,7 +208,7 @@ describe('History entries', () => {
     await settle();
     // The detail stays while the request is under way.
     expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
-    answer({ success: true });
+    receipt.resolve({ success: true });
     await settle();
 
     expect(sentRequests().slice(2)).toEqual([

@@ -3,10 +3,11 @@ import { AccessibilityInfo } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
-import { fakeBackend } from '@/test/fakeBackend';
-import { makeSessionData, makeVehicle } from '@/test/fixtures';
+import { deferred } from '@/test/deferred';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
+import { makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
+import { openParking, wait } from '@/test/parkingScreens';
 import { withNavigationTimers } from '@/test/renderApp';
 import * as VehicleSelectModule from './VehicleSelect';
 
@@ -187,11 +188,8 @@ describe('ActiveSession: adding time', () => {
   });
 
   it('quotes, confirms, extends 200 ms later and builds the view from the reloaded session', async () => {
-    let answerQuote: (reply: object) => void = () => {};
-    fakeBackend.reply(
-      API.GET_TOP_UP_SUMMARY,
-      () => new Promise((resolve) => (answerQuote = resolve)),
-    );
+    const extensionQuote = deferred<object>();
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, () => extensionQuote.promise);
     fakeBackend.reply(API.EXTEND_PARKING, { success: true });
     await openParking({ session: makeSessionData({ length: 1, secondsLeft: 1800 }) });
     await openAddTime();
@@ -200,7 +198,7 @@ describe('ActiveSession: adding time', () => {
     expect(
       within(screen.getByTestId('session.confirmExtension')).getByTestId('spinner'),
     ).toBeTruthy();
-    await act(async () => answerQuote(topUpQuote));
+    await act(async () => extensionQuote.resolve(topUpQuote));
     const dialog = screen.getByTestId('session.confirmExtension');
     expect(dialog).toHaveTextContent('$0.75', { exact: false });
     expect(dialog).toHaveTextContent('15:45:00', { exact: false });
@@ -280,7 +278,7 @@ describe('ActiveSession: ending', () => {
   ] as const)('in %s ends with the refund message on the dashboard', async (language, message) => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
-    scriptUserData({ balance: 1250 });
+    replyUserData({ balance: 1250 });
     await openParking({ language, session: makeSessionData(), refund: 250 });
     await press('session.end');
     expect(screen.getByTestId('session.refund.amount')).toHaveTextContent(
@@ -306,7 +304,7 @@ describe('ActiveSession: ending', () => {
     SessionState.showReview = true;
     fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
     fakeBackend.reply(API.SAW_REVIEW_PROMPT, { success: true });
-    scriptUserData();
+    replyUserData();
     await openParking({ session: makeSessionData(), refund: 250 });
     await press('session.end');
     await press('session.refund.confirm');

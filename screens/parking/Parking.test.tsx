@@ -3,10 +3,11 @@ import { AppState } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
-import { fakeBackend } from '@/test/fakeBackend';
-import { makeCard, makeCity, makeSessionData, makeVehicle } from '@/test/fixtures';
+import { deferred } from '@/test/deferred';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
+import { makeCard, makeCity, makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { openParking, scriptUserData, sentPaths, wait } from '@/test/parkingScreens';
+import { openParking, wait } from '@/test/parkingScreens';
 import { TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
@@ -154,7 +155,7 @@ describe('Parking: quote and start', () => {
   it('quotes with use_cc 1, starts 200 ms after Confirm with the real choice, then shows the session', async () => {
     fakeBackend.reply(API.GET_PARKING_COST, quote);
     fakeBackend.reply(API.START_PARKING_SESSION, { success: true });
-    scriptUserData({ balance: 2165 });
+    replyUserData({ balance: 2165 });
     await openParking({ cards: [] });
 
     await pressPark();
@@ -196,14 +197,14 @@ describe('Parking: quote and start', () => {
   });
 
   it('sends one quote for a double press, and Cancel leaves the form as it was', async () => {
-    let answer: (reply: object) => void = () => {};
-    fakeBackend.reply(API.GET_PARKING_COST, () => new Promise((resolve) => (answer = resolve)));
+    const cost = deferred<object>();
+    fakeBackend.reply(API.GET_PARKING_COST, () => cost.promise);
     await openParking();
     fireEvent.press(screen.getByTestId('parking.park'));
     fireEvent.press(screen.getByTestId('parking.park'));
     await wait();
     expect(screen.getByTestId('parking.park')).toBeDisabled();
-    await act(async () => answer(quote));
+    await act(async () => cost.resolve(quote));
     expect(fakeBackend.requestsTo(API.GET_PARKING_COST)).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('parking.cancel'));
@@ -228,7 +229,7 @@ describe('Parking: quote and start', () => {
       error: 'The maximum parking time for this spot is 3 hours.',
     });
     fakeBackend.reply(API.START_PARKING_SESSION, { success: true });
-    scriptUserData();
+    replyUserData();
     await openParking();
     await pressPark();
     expect(screen.getByText('Maximum Time Exceeded')).toBeTruthy();

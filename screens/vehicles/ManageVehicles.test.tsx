@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState, type Vehicle } from '@/core/sessionState';
+import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
 import { openModals, openPark, parkStack } from '@/test/navigation';
@@ -28,13 +29,6 @@ beforeEach(() => {
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => error.mockRestore());
-
-/** Holds the replies to `path` until the test answers. */
-function pending(path: string) {
-  let answer: (reply: object) => void = () => {};
-  fakeBackend.reply(path, () => new Promise((resolve) => (answer = resolve)));
-  return { answer: (reply: object) => answer(reply) };
-}
 
 /** Signed in with `held` in memory; the list call answers `listed`. */
 async function openList(held: Vehicle[], listed: Vehicle[] | 'fail' = held) {
@@ -218,19 +212,21 @@ describe('remove', () => {
 
   it('waits, removes, reloads and shows the rest with its default marked', async () => {
     await askToRemove();
-    const removal = pending(API.DELETE_VEHICLE);
-    const reload = pending(API.GET_USER_VEHICLES);
+    const removal = deferred<object>();
+    const reload = deferred<object>();
+    fakeBackend.reply(API.DELETE_VEHICLE, () => removal.promise);
+    fakeBackend.reply(API.GET_USER_VEHICLES, () => reload.promise);
 
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await settle();
     expect(openModals()).toEqual(['Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
 
-    removal.answer({ success: true });
+    removal.resolve({ success: true });
     await settle();
     expect(openModals()).toEqual([]);
     // The backend names no default after the removal of the default vehicle.
-    reload.answer({ success: true, data: copy([tesla]) });
+    reload.resolve({ success: true, data: copy([tesla]) });
     await settle();
 
     expect(sent()).toEqual([

@@ -4,11 +4,11 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
-import { makeCard } from '@/test/fixtures';
-import { fakeBackend } from '@/test/fakeBackend';
+import { deferred } from '@/test/deferred';
+import { makeCard, replyUserData } from '@/test/fixtures';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { openHome, visibleRoutes } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { deferred, replyUserData, sentPaths } from './walletTestSupport';
 
 withNavigationTimers();
 
@@ -201,7 +201,7 @@ describe('topping up', () => {
     await openAddFunds([visa, mastercard]);
     const topUp = deferred<object>();
     fakeBackend.reply(API.UPDATE_USER_BALANCE, () => topUp.promise);
-    replyUserData([visa, mastercard], { balance: 3500 });
+    replyUserData({ balance: 3500 }, [visa, mastercard]);
 
     await pressAddFunds();
     await useCard(0);

@@ -4,12 +4,12 @@ import { SessionState } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
 import { config } from '@/platform/config';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
-import { makeCard, makeUser } from '@/test/fixtures';
-import { fakeBackend } from '@/test/fakeBackend';
+import { deferred } from '@/test/deferred';
+import { makeCard, makeUser, replyUserData } from '@/test/fixtures';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { openHome, visibleRoutes } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 import { openAddNewCard } from './walletHelpers';
-import { deferred, replyUserData, sentPaths } from './walletTestSupport';
 
 withNavigationTimers();
 
@@ -126,7 +126,7 @@ describe('a card saved on the page', () => {
   ] as const)('opened over %s, ends on a new funds screen', async (_name, over, routes) => {
     fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true, data: CODE });
     await openCardPage(over);
-    replyUserData([visa, newCard]);
+    replyUserData({}, [visa, newCard]);
 
     act(() => fakeWebPage.load(config.END_POINT + 'users/new_card_success?lan=en'));
     await act(async () => {});
@@ -139,7 +139,7 @@ describe('a card saved on the page', () => {
   it('acts on the first success report only', async () => {
     fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true, data: CODE });
     await openCardPage();
-    replyUserData([visa, newCard]);
+    replyUserData({}, [visa, newCard]);
     const report = fakeWebPage.props?.onNavigationStateChange;
     const success = config.END_POINT + 'users/new_card_success?lan=en';
 

@@ -3,11 +3,11 @@ import { navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
-import { makeCard } from '@/test/fixtures';
-import { fakeBackend } from '@/test/fakeBackend';
+import { deferred } from '@/test/deferred';
+import { makeCard, replyUserData } from '@/test/fixtures';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { openHome, visibleRoutes } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { deferred, replyUserData, sentPaths } from './walletTestSupport';
 
 withNavigationTimers();
 
@@ -142,7 +142,7 @@ describe('making a card the default', () => {
     await openFunds([visa, mastercard]);
     const setDefault = deferred<object>();
     fakeBackend.reply(API.SET_DEFAULT_CARD, () => setDefault.promise);
-    replyUserData([
+    replyUserData({}, [
       { ...visa, is_default: 0 },
       { ...mastercard, is_default: 1 },
     ]);
@@ -218,7 +218,7 @@ describe('removing a card', () => {
     await openFunds([visa, mastercard], { user: { balance: 2500 } });
     const removal = deferred<object>();
     fakeBackend.reply(API.DELETE_CARD, () => removal.promise);
-    replyUserData([{ ...mastercard, is_default: 1 }], { balance: 1800 });
+    replyUserData({ balance: 1800 }, [{ ...mastercard, is_default: 1 }]);
 
     await pressRemove(1);
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
