@@ -1,5 +1,6 @@
 import { fakePush, push } from '@/platform/fakes/push';
 import { fakeStorage, storage } from '@/platform/fakes/storage';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeSessionData, makeUser, makeVehicle } from '@/test/fixtures';
 import { API } from './api';
@@ -10,13 +11,12 @@ import { Strings } from './strings';
 const TOKEN = 'token-123';
 const NETWORK_DOWN = new TypeError('Network request failed');
 
-let consoleError: jest.SpyInstance;
+const logged = silenceConsole();
 
 beforeEach(() => {
   for (const key of Object.keys(SessionState))
     delete SessionState[key as keyof typeof SessionState];
   fakeStorage.seed({ access_token: TOKEN });
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -108,7 +108,7 @@ describe('getUserData', () => {
     expect(SessionState.User).toBeUndefined();
     expect(SessionState.Cards).toBe(previousCards);
     expect(fakePush.calls).toEqual([]);
-    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + failingPath + '\n', NETWORK_DOWN);
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + failingPath + '\n', NETWORK_DOWN);
   });
 });
 
@@ -153,7 +153,7 @@ describe('getUserVehicles', () => {
   it('logs a transport failure and reports false', async () => {
     fakeBackend.fail(API.GET_USER_VEHICLES, NETWORK_DOWN);
     await expect(DataManager.getUserVehicles()).resolves.toBe(false);
-    expect(consoleError).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       'ERROR: ' + API.GET_USER_VEHICLES + '\n',
       NETWORK_DOWN,
     );
@@ -247,7 +247,7 @@ describe('getCurrentParkingSession', () => {
 
     await expect(DataManager.getCurrentParkingSession()).resolves.toBe(false);
     expect(SessionState.ActiveParkSession).toBe(previous);
-    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + path, expect.any(TypeError));
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path, expect.any(TypeError));
   });
 });
 
@@ -355,7 +355,7 @@ describe('singleton', () => {
       .mockImplementation((key) => (key === 'language' ? Promise.reject(broken) : get(key)));
 
     await expect(DataManager.singleton()).resolves.toBe(false);
-    expect(consoleError).toHaveBeenCalledWith('ERROR: singleton', broken);
+    expect(logged.error).toHaveBeenCalledWith('ERROR: singleton', broken);
     expect(paths()).not.toContain(API.GET_CURRENT_PARKING_SESSION);
   });
 });
@@ -384,7 +384,7 @@ describe('deleteCreditCard', () => {
   it('logs a transport failure and returns null', async () => {
     fakeBackend.fail(path, NETWORK_DOWN);
     await expect(DataManager.deleteCreditCard(7)).resolves.toBeNull();
-    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + path + '\n', NETWORK_DOWN);
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path + '\n', NETWORK_DOWN);
   });
 
   it('returns null for a reply that is not JSON', async () => {
@@ -412,6 +412,6 @@ describe.each([
   it('logs a transport failure and returns false', async () => {
     fakeBackend.fail(path, NETWORK_DOWN);
     await expect(load()).resolves.toBe(false);
-    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + path + '\n', NETWORK_DOWN);
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path + '\n', NETWORK_DOWN);
   });
 });

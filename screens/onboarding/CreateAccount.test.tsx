@@ -4,6 +4,7 @@ import { API } from '@/core/api';
 import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { routeTree } from '@/test/navigation';
@@ -52,12 +53,7 @@ async function openTerms(language: 'en' | 'fr' = 'en') {
 
 withNavigationTimers();
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = silenceConsole();
 
 describe('e-mail step', () => {
   it.each([
@@ -330,7 +326,7 @@ describe('registration', () => {
         'Modal_Alert',
       ]);
       expect(screen.getByText(Strings.requestFailed)).toBeTruthy();
-      expect(consoleError).toHaveBeenCalledWith('ERROR: ' + path + '\n', expect.anything());
+      expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path + '\n', expect.anything());
       await press('modal.alert.button');
       expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
     },

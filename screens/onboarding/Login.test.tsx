@@ -8,6 +8,7 @@ import { fakeGoogleSignIn, googleError } from '@/platform/fakes/googleSignIn';
 import { fakeMicrosoftSignIn } from '@/platform/fakes/microsoftSignIn';
 import { fakeSplash } from '@/platform/fakes/splash';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { routeTree } from '@/test/navigation';
@@ -46,11 +47,7 @@ const status = () => screen.getByTestId('login.status', { includeHiddenElements:
 
 withNavigationTimers();
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+const logged = silenceConsole();
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
@@ -70,7 +67,7 @@ describe('start-up', () => {
     jest.spyOn(fakeStorage, 'get').mockRejectedValueOnce(new Error('Keychain locked'));
     await renderApp();
     expect(screen.getByTestId('login.form')).toBeTruthy();
-    expect(consoleError).toHaveBeenCalledWith('ERROR: start-up\n', expect.any(Error));
+    expect(logged.error).toHaveBeenCalledWith('ERROR: start-up\n', expect.any(Error));
     expect(sent()).toEqual([]);
   });
 
@@ -222,7 +219,7 @@ describe('e-mail and password sign-in', () => {
     await pressLogin();
 
     expect(status()).toHaveTextContent(Strings.loginError);
-    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + API.LOGIN + '\n', expect.anything());
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + API.LOGIN + '\n', expect.anything());
     expect(fakeStorage.values.size).toBe(0);
     expect(routeTree()).toEqual(ON_LOGIN);
   });
@@ -394,7 +391,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
 
     await signIn();
 
-    expect(consoleError).toHaveBeenCalledWith('ERROR: ' + provider.path, expect.anything());
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + provider.path, expect.anything());
     expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
     expect(screen.getByText(Strings.requestFailed)).toBeTruthy();
     expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { routeTree } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
@@ -24,11 +25,7 @@ async function openReset() {
 
 withNavigationTimers();
 
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+silenceConsole();
 
 describe('the Next button', () => {
   it.each([

@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
@@ -266,6 +267,8 @@ describe('ActiveSession: adding time', () => {
 });
 
 describe('ActiveSession: ending', () => {
+  silenceConsole();
+
   it.each([
     [
       'en',
@@ -276,7 +279,6 @@ describe('ActiveSession: ending', () => {
       'Votre session de stationnement est terminée et 2,50\u00a0$ ont été crédités dans votre portefeuille Veltaro+.',
     ],
   ] as const)('in %s ends with the refund message on the dashboard', async (language, message) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
     replyUserData({ balance: 1250 });
     await openParking({ language, session: makeSessionData(), refund: 250 });
@@ -296,11 +298,9 @@ describe('ActiveSession: ending', () => {
     expect(screen.getByTestId('dashboard.info')).toHaveTextContent(message, { exact: false });
     expect(SessionState.ActiveParkSession).toBeNull();
     expect(SessionState.User?.balance).toBe(1250);
-    jest.mocked(console.log).mockRestore();
   });
 
   it('asks for a review after the refund message when the backend allows it', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     SessionState.showReview = true;
     fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
     fakeBackend.reply(API.SAW_REVIEW_PROMPT, { success: true });
@@ -312,11 +312,9 @@ describe('ActiveSession: ending', () => {
     await press('dashboard.info.okay');
     expect(fakeReview.requests).toBe(1);
     expect(fakeBackend.requestsTo(API.SAW_REVIEW_PROMPT)).toHaveLength(1);
-    jest.mocked(console.log).mockRestore();
   });
 
   it('a refused end keeps the session and shows the backend text', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeBackend.reply(API.END_PARKING_SESSION, { success: false, error: 'This session is over.' });
     await openParking({ session: makeSessionData({ secondsLeft: 900 }) });
     await press('session.end');
@@ -325,11 +323,9 @@ describe('ActiveSession: ending', () => {
     await press('parking.error.confirm');
     expect(countdown()).toHaveTextContent('15:00');
     expect(focusedStack()).toEqual(['Parking']);
-    jest.mocked(console.log).mockRestore();
   });
 
   it('a refund preview with no reply says so in the dialog instead of spinning', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await openParking({ session: makeSessionData() });
     fakeBackend.fail(API.GET_REFUND_AMOUNT);
     await press('session.end');
@@ -341,7 +337,6 @@ describe('ActiveSession: ending', () => {
       ),
     ).toBeTruthy();
     expect(dialog.getByRole('button', { name: 'Cancel' })).toBeEnabled();
-    jest.mocked(console.error).mockRestore();
   });
 });
 

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
@@ -335,12 +336,12 @@ describe('Parking: quote and start', () => {
 });
 
 describe('Parking: session reload', () => {
+  const logged = silenceConsole();
+
   it('a failed reload on mount shows the no-connection record; Try Again reloads, Back goes home', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await openParking({ session: 'no connection' });
     expect(screen.getByText('No connection found. Unable to retrieve data.')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(
+    expect(logged.log).toHaveBeenCalledWith(
       'Error updating session info from DataManager.getCurrentParkingSession()',
     );
 
@@ -352,8 +353,6 @@ describe('Parking: session reload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to home screen' }));
     await wait();
     expect(focusedStack()).toEqual(['Dashboard']);
-    log.mockRestore();
-    error.mockRestore();
   });
 
   it.each([
@@ -362,7 +361,6 @@ describe('Parking: session reload', () => {
     ['active', 'inactive', 0],
     ['inactive', 'background', 0],
   ])('a change from %s to %s reloads the session %d time(s)', async (from, to, reloads) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openParking();
     const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
     act(() => listener(from as 'active'));
@@ -371,6 +369,5 @@ describe('Parking: session reload', () => {
     act(() => listener(to as 'active'));
     await wait();
     expect(fakeBackend.requestsTo(API.GET_CURRENT_PARKING_SESSION).length - before).toBe(reloads);
-    log.mockRestore();
   });
 });

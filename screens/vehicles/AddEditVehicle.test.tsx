@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { API } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { SessionState, type Vehicle } from '@/core/sessionState';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCity, makeVehicle } from '@/test/fixtures';
 import { openModals, openPark, parkStack } from '@/test/navigation';
@@ -39,12 +40,7 @@ const sent = () => fakeBackend.requests.map(({ path, body }) => ({ path, body })
 
 const listReply = (vehicles: Vehicle[]) => ({ success: true, data: copy(vehicles) });
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const logged = silenceConsole();
 
 type Options = {
   held?: Vehicle[];
@@ -229,7 +225,10 @@ describe('a new vehicle', () => {
     fireEvent.press(screen.getByTestId('vehicle.country.usa'));
     expect(openModals()).toEqual([]);
     expectCountry('canada');
-    expect(error).toHaveBeenCalledWith('ERROR: ' + API.GET_PROVINCES + '\n', expect.any(TypeError));
+    expect(logged.error).toHaveBeenCalledWith(
+      'ERROR: ' + API.GET_PROVINCES + '\n',
+      expect.any(TypeError),
+    );
   });
 });
 

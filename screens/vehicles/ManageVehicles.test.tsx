@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState, type Vehicle } from '@/core/sessionState';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
@@ -24,11 +25,7 @@ const request = (path: string, fields: object = {}) => ({
   body: expect.objectContaining({ token: TEST_TOKEN, ...fields }),
 });
 
-let error: jest.SpyInstance;
-beforeEach(() => {
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => error.mockRestore());
+const logged = silenceConsole();
 
 /** Signed in with `held` in memory; the list call answers `listed`. */
 async function openList(held: Vehicle[], listed: Vehicle[] | 'fail' = held) {
@@ -60,7 +57,7 @@ describe('the vehicle list', () => {
 
     expect(row(1).getByText('ABC123 Honda Civic')).toBeTruthy();
     expect(row(2).getByText('XYZ789 Tesla Model 3')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith(
+    expect(logged.error).toHaveBeenCalledWith(
       'ERROR: ' + API.GET_USER_VEHICLES + '\n',
       expect.any(TypeError),
     );

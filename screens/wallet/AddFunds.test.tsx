@@ -4,6 +4,7 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { makeCard, replyUserData } from '@/test/fixtures';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
@@ -12,12 +13,7 @@ import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-afterEach(() => {
-  log.mockClear();
-  error.mockClear();
-});
+const logged = silenceConsole();
 
 const visa = makeCard({ id: 11, brand: 'visa', last4: '4242', is_default: 0 });
 const mastercard = makeCard({ id: 12, brand: 'mastercard', last4: '4444', is_default: 1 });
@@ -242,7 +238,7 @@ describe('topping up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await act(async () => {});
     expect(visibleRoutes()).toEqual(['Dashboard']);
-    expect(log).toHaveBeenCalledWith('updating dashboard');
+    expect(logged.log).toHaveBeenCalledWith('updating dashboard');
     expect(SessionState.User?.balance).toBe(3500);
     expect(sentPaths()).toEqual([
       API.UPDATE_USER_BALANCE,
@@ -342,7 +338,7 @@ describe('topping up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await act(async () => {});
     expect(visibleRoutes()).toEqual(['Dashboard']);
-    expect(log).not.toHaveBeenCalledWith('updating dashboard');
+    expect(logged.log).not.toHaveBeenCalledWith('updating dashboard');
     expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE, API.UPDATE_USER_BALANCE]);
   });
 

@@ -4,6 +4,7 @@ import { SessionState } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
 import { config } from '@/platform/config';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { makeCard, makeUser, replyUserData } from '@/test/fixtures';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
@@ -13,12 +14,7 @@ import { openAddNewCard } from './walletHelpers';
 
 withNavigationTimers();
 
-const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-afterEach(() => {
-  error.mockClear();
-  log.mockClear();
-});
+silenceConsole();
 
 const visa = makeCard({ id: 1, last4: '4242', is_default: 1 });
 const newCard = makeCard({ id: 2, brand: 'mastercard', last4: '4444', is_default: 0 });

@@ -3,6 +3,7 @@ import { navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { makeCard, replyUserData } from '@/test/fixtures';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
@@ -11,12 +12,7 @@ import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-afterEach(() => {
-  log.mockClear();
-  error.mockClear();
-});
+const logged = silenceConsole();
 
 const visa = makeCard({ id: 1, brand: 'visa', last4: '4242', is_default: 1 });
 const mastercard = makeCard({
@@ -164,7 +160,7 @@ describe('making a card the default', () => {
       card_id: 2,
     });
     expect(sentPaths()).toEqual([API.SET_DEFAULT_CARD, API.GET_USER_DATA, API.CHECK_IF_SSO_USER]);
-    expect(log).not.toHaveBeenCalledWith('updating manage funds');
+    expect(logged.log).not.toHaveBeenCalledWith('updating manage funds');
   });
 
   it('a refusal closes the overlay and changes nothing, without a message', async () => {
@@ -251,7 +247,7 @@ describe('removing a card', () => {
     await act(async () => jest.advanceTimersByTime(10));
 
     expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
-    expect(log).toHaveBeenCalledWith('updating manage funds');
+    expect(logged.log).toHaveBeenCalledWith('updating manage funds');
     expect(screen.queryByTestId('funds.card.1')).toBeNull();
     expect(card(2).getByText('Default')).toBeTruthy();
     expect(screen.getByTestId('funds.balance')).toHaveTextContent('$18.00');
