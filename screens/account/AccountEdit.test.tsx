@@ -4,8 +4,8 @@ import { SessionState } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
 import { replyUserData } from '@/test/fixtures';
 import { openHome, routeTree } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, sentRequests, settle } from './accountTestHelpers';
+import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { homeTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -6,8 +6,8 @@ import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeVehicle } from '@/test/fixtures';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { openHome, routeTree } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, sentRequests, settle } from './accountTestHelpers';
+import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -5,8 +5,8 @@ import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
 import { openHome, routeTree } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, sentRequests, settle } from './accountTestHelpers';
+import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -3,8 +3,8 @@ import { API } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { openHome, routeTree } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, sentRequests, settle } from './accountTestHelpers';
+import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { homeTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 

@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { fakeBackend } from '@/test/fakeBackend';
 
@@ -13,11 +12,6 @@ export function homeTree(stack: string[], ...modals: string[]) {
 
 /** The tree after a sign-out: a fresh onboarding stack and nothing else. */
 export const loginOnlyTree = [{ OnboardingStackNavigator: ['Login'] }];
-
-/** Settles pending requests and the renders they cause. */
-export function settle() {
-  return act(async () => {});
-}
 
 /** The requests the screens sent, as path and fields without the envelope; the app's push set-up left out. */
 export function sentRequests() {

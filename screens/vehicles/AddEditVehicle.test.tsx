@@ -6,8 +6,7 @@ import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCity, makeVehicle } from '@/test/fixtures';
 import { openModals, openPark, parkStack } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { settle } from './testSupport';
+import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 const { COLOURS } = Constants;
 

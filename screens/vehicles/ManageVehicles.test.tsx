@@ -6,8 +6,7 @@ import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
 import { openModals, openPark, parkStack } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { settle } from './testSupport';
+import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 
