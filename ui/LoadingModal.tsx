@@ -1,6 +1,7 @@
-import { Modal as SystemModal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Spinner } from './Spinner';
+import { SystemOverlay } from './SystemOverlay';
 
 type Props = {
   title: string;
@@ -11,26 +12,18 @@ type Props = {
 /** A system overlay above every route, with a title and the spinner. */
 export function LoadingModal({ title, visible = true }: Props) {
   return (
-    <SystemModal transparent animationType="fade" visible={visible} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Text style={styles.title}>{title}</Text>
-          <View style={styles.spinner}>
-            <Spinner />
-          </View>
+    <SystemOverlay visible={visible}>
+      <View style={styles.box}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.spinner}>
+          <Spinner />
         </View>
       </View>
-    </SystemModal>
+    </SystemOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: '80%',
     minHeight: '20%',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal as SystemModal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import * as UI from '@/ui/kit';
+import { SystemOverlay } from '@/ui/SystemOverlay';
 
 type Props = {
   title?: string;
@@ -16,24 +17,16 @@ type Props = {
 export function InteractiveModal({ title, visible, children, testID }: Props) {
   if (!visible) return null;
   return (
-    <SystemModal transparent animationType="fade" visible statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View role="dialog" aria-modal testID={testID} style={styles.card}>
-          {title ? <UI.titleText>{title}</UI.titleText> : null}
-          {children}
-        </View>
+    <SystemOverlay visible>
+      <View role="dialog" aria-modal testID={testID} style={styles.card}>
+        {title ? <UI.titleText>{title}</UI.titleText> : null}
+        {children}
       </View>
-    </SystemModal>
+    </SystemOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: '80%',
     maxWidth: 500,

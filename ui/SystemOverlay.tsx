@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { Modal as SystemModal, StyleSheet, View } from 'react-native';
+
+type Props = {
+  visible: boolean;
+  children?: ReactNode;
+};
+
+/** A system modal above every route: a dimmed backdrop with its content in the middle. */
+export function SystemOverlay({ visible, children }: Props) {
+  return (
+    <SystemModal transparent animationType="fade" visible={visible} statusBarTranslucent>
+      <View style={styles.backdrop}>{children}</View>
+    </SystemModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
