@@ -250,13 +250,7 @@ export function ActiveSession({ parent }: Props) {
       {quote ? (
         <>
           <UI.titleText>{Strings.parkingSummary}</UI.titleText>
-          <ParkingSummary
-            cost={quote.cost}
-            ppuFee={quote.ppuFee}
-            total={quote.total}
-            startTime={quote.start}
-            endTime={quote.end}
-          />
+          <ParkingSummary {...quote} />
           <UI.button testID="session.extension.confirm" onPress={confirmExtension}>
             {Strings.confirm}
           </UI.button>
@@ -370,8 +364,8 @@ export function ActiveSession({ parent }: Props) {
               cost={session?.payable ?? 0}
               ppuFee={session?.ppuFee}
               total={session?.cost}
-              startTime={times.start}
-              endTime={times.end}
+              start={times.start}
+              end={times.end}
             />
           }
         />

@@ -322,15 +322,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     <UI.wrapper disableBack>
       <InteractiveModal visible={parkingSummaryVisible} testID="parking.quote">
         <UI.titleText size={METRICS.TEXT_LARGE}>{Strings.parkingSummary}</UI.titleText>
-        {quote ? (
-          <ParkingSummary
-            cost={quote.cost}
-            ppuFee={quote.ppuFee}
-            total={quote.total}
-            startTime={quote.start}
-            endTime={quote.end}
-          />
-        ) : null}
+        {quote ? <ParkingSummary {...quote} /> : null}
         <UI.button testID="parking.confirm" disabled={startingSession} onPress={confirmQuote}>
           {Strings.confirm}
         </UI.button>

@@ -11,8 +11,8 @@ type Props = {
   ppuFee?: number;
   total?: number;
   /** 12-hour clock texts such as "2:05:00 PM". */
-  startTime?: string;
-  endTime?: string;
+  start?: string;
+  end?: string;
 };
 
 const { COLOURS, METRICS } = Constants;
@@ -54,7 +54,7 @@ const money = (cents: number) => Helpers.centsToDollars(cents, Strings.getLangua
 const clock = (time?: string) => (time ? Helpers.convertTo24Hour(time) : '');
 
 /** The cost and time breakdown of a quote or of the running session. */
-export function ParkingSummary({ cost, ppuFee = 0, total = 0, startTime, endTime }: Props) {
+export function ParkingSummary({ cost, ppuFee = 0, total = 0, start, end }: Props) {
   return (
     <View style={styles.summary} testID="parking.summary">
       <Line text={Strings.costOfSession} heading />
@@ -67,8 +67,8 @@ export function ParkingSummary({ cost, ppuFee = 0, total = 0, startTime, endTime
       ) : null}
       <View style={styles.divider} />
       <Line text={Strings.sessionTime} heading />
-      <Row testID="summary.start" left={`${Strings.startTime}:`} right={clock(startTime)} />
-      <Row testID="summary.end" left={`${Strings.endTime}:`} right={clock(endTime)} />
+      <Row testID="summary.start" left={`${Strings.startTime}:`} right={clock(start)} />
+      <Row testID="summary.end" left={`${Strings.endTime}:`} right={clock(end)} />
     </View>
   );
 }

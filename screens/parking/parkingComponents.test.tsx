@@ -123,7 +123,7 @@ describe('ParkingSummary', () => {
     ['absent', undefined, ['summary.cost']],
     ['150', 150, ['summary.cost', 'summary.fee', 'summary.total']],
   ])('with a service charge of %s shows those money rows', (_case, ppuFee, rows) => {
-    render(<ParkingSummary cost={300} ppuFee={ppuFee} total={450} startTime="" endTime="" />);
+    render(<ParkingSummary cost={300} ppuFee={ppuFee} total={450} start="" end="" />);
     const shown = ['summary.cost', 'summary.fee', 'summary.total'].filter((id) =>
       screen.queryByTestId(id),
     );
@@ -132,14 +132,14 @@ describe('ParkingSummary', () => {
   });
 
   it('shows the times on a 24-hour clock, and nothing for an empty time', () => {
-    render(<ParkingSummary cost={300} startTime="11:59:59 PM" endTime="" />);
+    render(<ParkingSummary cost={300} start="11:59:59 PM" end="" />);
     expect(screen.getByTestId('summary.start')).toHaveTextContent('Start Time:23:59:59');
     expect(screen.getByTestId('summary.end')).toHaveTextContent('End Time:');
   });
 
   it('writes money in the interface language', () => {
     Strings.setLanguage('fr');
-    render(<ParkingSummary cost={123456} startTime="12:05:00 AM" endTime="12:05:00 PM" />);
+    render(<ParkingSummary cost={123456} start="12:05:00 AM" end="12:05:00 PM" />);
     expect(screen.getByTestId('summary.cost')).toHaveTextContent('Coût:1\u00a0234,56\u00a0$');
     expect(screen.getByTestId('summary.start')).toHaveTextContent('Heure de début:00:05:00');
     expect(screen.getByTestId('summary.end')).toHaveTextContent('Heure de fin:12:05:00');
