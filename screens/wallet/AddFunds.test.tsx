@@ -19,6 +19,9 @@ const visa = makeCard({ id: 11, brand: 'visa', last4: '4242', is_default: 0 });
 const mastercard = makeCard({ id: 12, brand: 'mastercard', last4: '4444', is_default: 1 });
 const amex = makeCard({ id: 13, brand: 'amex', last4: '0005', is_default: 0 });
 
+/** The home stack with the add-funds form open. */
+const ADD_FUNDS = ['Dashboard', 'Account_ManageFunds', 'Account_AddFunds'];
+
 async function openAddFunds(cards: Card[], language: Language = 'en') {
   await renderApp({ signedIn: true, language, user: { balance: 2500 } });
   SessionState.Cards = cards;
@@ -112,7 +115,7 @@ describe('without a saved card', () => {
     await openAddFunds([]);
     expect(screen.getByTestId('addFunds.loading')).toBeTruthy();
     expect(screen.queryByTestId('addFunds.submit')).toBeNull();
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+    expect(visibleRoutes()).toEqual(ADD_FUNDS);
 
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.getByText('No Credit Card on file.')).toBeTruthy();
@@ -133,12 +136,7 @@ describe('the card picker', () => {
     await openAddFunds([visa, mastercard]);
     await pressAddFunds();
 
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Picker',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Picker']);
     expect(screen.getByText('Please select a card to complete this transaction')).toBeTruthy();
     const picker = cardPicker();
     expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual([
@@ -154,13 +152,7 @@ describe('the card picker', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
     await act(async () => {});
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Picker',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Picker', 'Modal_Alert']);
     expect(
       screen.getByText(
         'You can only have up to three credit cards on your account. Please remove one first.',
@@ -168,12 +160,7 @@ describe('the card picker', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Picker',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Picker']);
   });
 
   it('with fewer cards, "Add Card" closes the picker and opens the card page', async () => {
@@ -183,12 +170,7 @@ describe('the card picker', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
     await act(async () => {});
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_AddNewCard',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_AddNewCard']);
   });
 });
 
@@ -201,21 +183,11 @@ describe('topping up', () => {
 
     await pressAddFunds();
     await useCard(0);
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Confirm',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Confirm']);
     expect(screen.getByText('Are you sure you want to add $10.00 to your wallet?')).toBeTruthy();
 
     await pressYes();
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
     expect(fakeBackend.requestsTo(API.UPDATE_USER_BALANCE)[0].body).toMatchObject({
       token: TEST_TOKEN,
@@ -228,12 +200,7 @@ describe('topping up', () => {
     expect(screen.getByText('$10.00 has been added to your wallet.')).toBeTruthy();
     expect(screen.queryByTestId('modal.close')).toBeNull();
     expect(screen.queryByText('Please wait.')).toBeNull();
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await act(async () => {});
@@ -281,7 +248,7 @@ describe('topping up', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await act(async () => {});
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+    expect(visibleRoutes()).toEqual(ADD_FUNDS);
     expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
       'You’re adding $30.00 to your Veltaro+ Wallet.',
     );
@@ -301,12 +268,7 @@ describe('topping up', () => {
 
     expect(fakeBackend.requestsTo(API.UPDATE_USER_BALANCE)).toHaveLength(1);
     expect(screen.getByText('Funds Added')).toBeTruthy();
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
   });
 
   it('a refusal shows "Sorry" with its text; Okay leads to the dashboard, the close icon back to the form', async () => {
@@ -319,18 +281,13 @@ describe('topping up', () => {
     await useCard(0);
     await pressYes();
 
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Account_AddFunds',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
     expect(screen.getByText('Sorry')).toBeTruthy();
     expect(screen.getByText('Your card was declined.')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('modal.close'));
     await act(async () => jest.advanceTimersByTime(200));
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+    expect(visibleRoutes()).toEqual(ADD_FUNDS);
 
     await pressAddFunds();
     await useCard(0);
@@ -355,15 +312,10 @@ describe('topping up', () => {
       await useCard(0);
       await pressYes();
 
-      expect(visibleRoutes()).toEqual([
-        'Dashboard',
-        'Account_ManageFunds',
-        'Account_AddFunds',
-        'Modal_Alert',
-      ]);
+      expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
       expect(screen.getByText('No connection')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-      expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+      expect(visibleRoutes()).toEqual(ADD_FUNDS);
       expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
         'You’re adding $40.00 to your Veltaro+ Wallet.',
       );

@@ -25,6 +25,9 @@ const mastercard = makeCard({
 });
 const amex = makeCard({ id: 3, brand: 'amex', last4: '0005', is_default: 0 });
 
+/** The home stack with the funds screen open. */
+const FUNDS = ['Dashboard', 'Account_ManageFunds'];
+
 async function openFunds(cards: Card[], options: Parameters<typeof renderApp>[0] = {}) {
   await renderApp({ signedIn: true, ...options });
   SessionState.Cards = cards;
@@ -101,7 +104,7 @@ describe('the funds screen', () => {
     await openFunds([visa]);
     fireEvent.press(screen.getByRole('button', { name: 'Add Funds' }));
     await act(async () => {});
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Account_AddFunds']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Account_AddFunds']);
   });
 });
 
@@ -111,7 +114,7 @@ describe('Add Card and the three-card limit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
     await act(async () => {});
 
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Modal_Alert']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Alert']);
     expect(screen.getByText('Sorry')).toBeTruthy();
     expect(
       screen.getByText(
@@ -120,7 +123,7 @@ describe('Add Card and the three-card limit', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(sentPaths()).toEqual([]);
   });
 
@@ -129,7 +132,7 @@ describe('Add Card and the three-card limit', () => {
     await openFunds([visa, mastercard]);
     fireEvent.press(screen.getByRole('button', { name: 'Add Card' }));
     await act(async () => {});
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Modal_AddNewCard']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_AddNewCard']);
   });
 });
 
@@ -146,12 +149,12 @@ describe('making a card the default', () => {
 
     fireEvent.press(card(2).getByRole('button', { name: 'Set Default' }));
     await act(async () => {});
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Modal_Alert']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
 
     await act(async () => setDefault.resolve({ success: true }));
 
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(navigationRef.getCurrentRoute()?.key).toBe(fundsKey);
     expect(card(1).getByRole('button', { name: 'Set Default' })).toBeTruthy();
     expect(card(2).getByText('Default')).toBeTruthy();
@@ -170,7 +173,7 @@ describe('making a card the default', () => {
     fireEvent.press(card(2).getByRole('button', { name: 'Set Default' }));
     await act(async () => {});
 
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(card(1).getByText('Default')).toBeTruthy();
     expect(sentPaths()).toEqual([API.SET_DEFAULT_CARD]);
   });
@@ -182,10 +185,10 @@ describe('making a card the default', () => {
     fireEvent.press(card(2).getByRole('button', { name: 'Set Default' }));
     await act(async () => {});
 
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Modal_Alert']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Alert']);
     expect(screen.getByText('No connection')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(card(1).getByText('Default')).toBeTruthy();
     expect(card(2).getByRole('button', { name: 'Set Default' })).toBeTruthy();
   });
@@ -201,12 +204,12 @@ describe('removing a card', () => {
     await openFunds([visa, mastercard]);
     await pressRemove(1);
 
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Modal_Confirm']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm']);
     expect(screen.getByText('Are you sure you want to delete your card? (4242)')).toBeTruthy();
     expect(screen.queryByTestId('modal.close')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(sentPaths()).toEqual([]);
   });
 
@@ -220,21 +223,11 @@ describe('removing a card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await act(async () => {});
     // The overlay covers the confirmation, which waits beneath it.
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Modal_Confirm',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
 
     await act(async () => removal.resolve({ success: true }));
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Modal_Confirm',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
     expect(screen.getByText('Your credit card has been deleted.')).toBeTruthy();
     expect(
       screen.getByText('You must have a valid credit card on file to continue using Veltaro+.'),
@@ -246,7 +239,7 @@ describe('removing a card', () => {
     expect(SessionState.shouldManageFundsUpdate).toBeFalsy();
     await act(async () => jest.advanceTimersByTime(10));
 
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(logged.log).toHaveBeenCalledWith('updating manage funds');
     expect(screen.queryByTestId('funds.card.1')).toBeNull();
     expect(card(2).getByText('Default')).toBeTruthy();
@@ -268,12 +261,7 @@ describe('removing a card', () => {
     await act(async () => {});
 
     expect(fakeBackend.requestsTo(API.DELETE_CARD)).toHaveLength(1);
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Modal_Confirm',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
     expect(screen.getByText('Your credit card has been deleted.')).toBeTruthy();
   });
 
@@ -298,19 +286,14 @@ describe('removing a card', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await act(async () => {});
 
-    expect(visibleRoutes()).toEqual([
-      'Dashboard',
-      'Account_ManageFunds',
-      'Modal_Confirm',
-      'Modal_Alert',
-    ]);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text, { exact: false })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds', 'Modal_Confirm']);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm']);
     await act(async () => jest.advanceTimersByTime(100));
-    expect(visibleRoutes()).toEqual(['Dashboard', 'Account_ManageFunds']);
+    expect(visibleRoutes()).toEqual(FUNDS);
     expect(card(1).getByText('Default')).toBeTruthy();
     expect(sentPaths()).toEqual([API.DELETE_CARD]);
   });
