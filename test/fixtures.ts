@@ -1,5 +1,12 @@
 import { API } from '@/core/api';
-import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
+import {
+  SessionState,
+  type ActiveParkSession,
+  type Card,
+  type City,
+  type User,
+  type Vehicle,
+} from '@/core/sessionState';
 import { fakeBackend } from './fakeBackend';
 
 // Small records with plausible defaults; each test overrides only what it is about.
@@ -58,6 +65,23 @@ export function makeSessionData(overrides: Record<string, unknown> = {}) {
     cost: 650,
     payable: 600,
     transaction_cost: 50,
+    startTime: '2025-06-02 14:00:00',
+    ...overrides,
+  };
+}
+
+/** The running session as the app holds it, from the same defaults as makeSessionData. */
+export function makeActiveParkSession(
+  overrides: Partial<ActiveParkSession> = {},
+): ActiveParkSession {
+  return {
+    vehicleId: 1,
+    meterTime: 2,
+    spotMax: 4,
+    secondsLeft: 5400,
+    cost: 650,
+    payable: 600,
+    ppuFee: 50,
     startTime: '2025-06-02 14:00:00',
     ...overrides,
   };

@@ -6,24 +6,11 @@ import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeUser, makeVehicle } from '@/test/fixtures';
+import { focusedStack } from '@/test/navigation';
+import { wait } from '@/test/parkingScreens';
 import { renderApp, withNavigationTimers, TEST_TOKEN } from '@/test/renderApp';
 
 withNavigationTimers();
-
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-
-/** Route names of the stack that holds the focused screen. */
-function focusedStack(): string[] {
-  let state = navigationRef.getRootState() as unknown as {
-    index: number;
-    routes: { name: string; state?: unknown }[];
-  };
-  for (;;) {
-    const child = state.routes[state.index].state as typeof state | undefined;
-    if (!child) return state.routes.map((route) => route.name);
-    state = child;
-  }
-}
 
 const refund = { title: 'Refunded!', message: 'Your parking session has ended.' };
 
@@ -33,7 +20,7 @@ async function arriveWith(params: { info?: typeof refund; promptRating?: boolean
   fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
   await renderApp({ signedIn: true, language: 'en' });
   fireEvent.press(screen.getByTestId('tab.park'));
-  await flush();
+  await wait();
   await act(async () => {
     navigate('DrawerNavigator', {
       screen: 'tabbar',
@@ -77,7 +64,7 @@ describe('Dashboard', () => {
     await renderApp({ signedIn: true, language: 'en' });
 
     fireEvent.press(screen.getByText('Parking Map'));
-    await flush();
+    await wait();
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'Parking_Map',
       params: { uri: 'http://localhost:8080/public-default/?is_tandrel=1' },
@@ -85,10 +72,10 @@ describe('Dashboard', () => {
 
     await act(async () => navigationRef.goBack());
     fireEvent.press(screen.getByTestId('tab.home'));
-    await flush();
+    await wait();
     fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true, data: 'one-time-code' });
     fireEvent.press(screen.getByText('Add a credit card'));
-    await flush();
+    await wait();
     expect(navigationRef.getRootState()?.routes.at(-1)?.name).toBe('Modal_AddNewCard');
   });
 
@@ -99,7 +86,7 @@ describe('Dashboard', () => {
     expect(screen.getByText(refund.message)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('dashboard.info.okay'));
-    await flush();
+    await wait();
     expect(screen.queryByText('Refunded!')).toBeNull();
     expect(fakeReview.requests).toBe(0);
     expect(sentFromDashboard()).toEqual([]);
@@ -119,7 +106,7 @@ describe('Dashboard', () => {
       expect(fakeReview.requests).toBe(0);
 
       fireEvent.press(screen.getByTestId('dashboard.info.okay'));
-      await flush();
+      await wait();
 
       expect(fakeReview.requests).toBe(asked);
       expect(sentFromDashboard()).toEqual(
@@ -141,7 +128,7 @@ describe('Dashboard', () => {
     await arriveWith({ info: refund, promptRating: true });
 
     fireEvent.press(screen.getByTestId('dashboard.info.okay'));
-    await flush();
+    await wait();
 
     expect(log).toHaveBeenCalledWith('In app review error: ', fakeReview.failure);
     expect(fakeBackend.requestsTo(API.SAW_REVIEW_PROMPT)).toEqual([]);

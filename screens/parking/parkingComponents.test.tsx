@@ -4,7 +4,7 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { fakeBackend } from '@/test/fakeBackend';
-import { makeSessionData, makeVehicle } from '@/test/fixtures';
+import { makeActiveParkSession, makeVehicle } from '@/test/fixtures';
 import { focusedStack, rootRoutes } from '@/test/navigation';
 import { wait } from '@/test/parkingScreens';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
@@ -47,7 +47,7 @@ describe('VehicleSelect', () => {
   ])('shows the vehicle %s', async (_case, selected, sessionVehicle, line) => {
     SessionState.Vehicles = vehicles;
     SessionState.ActiveParkSession = sessionVehicle
-      ? { ...makeActive(), vehicleId: sessionVehicle }
+      ? makeActiveParkSession({ vehicleId: sessionVehicle })
       : null;
     await renderSelect(selected);
     expect(screen.getByTestId('vehicle.select')).toHaveAccessibleName(line);
@@ -102,20 +102,6 @@ describe('VehicleSelect', () => {
     expect(onVehicleSelect).not.toHaveBeenCalled();
   });
 });
-
-function makeActive() {
-  const data = makeSessionData();
-  return {
-    vehicleId: data.vehicle_id,
-    meterTime: data.length,
-    spotMax: data.Spots.max,
-    secondsLeft: data.secondsLeft,
-    cost: data.cost,
-    payable: data.payable,
-    ppuFee: data.transaction_cost,
-    startTime: data.startTime,
-  };
-}
 
 describe('ParkingSummary', () => {
   it.each([
