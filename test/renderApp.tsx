@@ -66,3 +66,6 @@ export function settle() {
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
   });
 }
+
+/** Runs due timers and the promises they settle, inside act(). */
+export const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -8,9 +8,9 @@ import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { openParking, wait } from '@/test/parkingScreens';
-import { withNavigationTimers } from '@/test/renderApp';
+import { wait, withNavigationTimers } from '@/test/renderApp';
 import * as VehicleSelectModule from './VehicleSelect';
+import { openParking } from './parkingTestSupport';
 
 withNavigationTimers();
 

@@ -3,8 +3,7 @@ import { navigationRef, push } from '@/app/RootNavigation';
 import { SessionState } from '@/core/sessionState';
 import { makeCard } from '@/test/fixtures';
 import { rootRoutes } from '@/test/navigation';
-import { wait } from '@/test/parkingScreens';
-import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { renderApp, wait, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 

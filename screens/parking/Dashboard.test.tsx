@@ -7,8 +7,7 @@ import { fakeReview } from '@/platform/fakes/review';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeUser, makeVehicle } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { wait } from '@/test/parkingScreens';
-import { renderApp, withNavigationTimers, TEST_TOKEN } from '@/test/renderApp';
+import { renderApp, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 

@@ -8,8 +8,8 @@ import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { openParking, wait } from '@/test/parkingScreens';
-import { TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
+import { openParking } from './parkingTestSupport';
 
 withNavigationTimers();
 

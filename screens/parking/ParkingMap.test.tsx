@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeOpenURL } from '@/platform/fakes/openURL';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { focusedStack, rootRoutes } from '@/test/navigation';
-import { wait } from '@/test/parkingScreens';
-import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { renderApp, wait, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 

@@ -1,13 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// Test support for the parking screens: signing in and opening the parking screen.
+import { fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
-import { fakeBackend } from './fakeBackend';
-import { makeCity, makeVehicle } from './fixtures';
-import { renderApp } from './renderApp';
-
-/** Runs due timers and the promises they settle, inside act(). */
-export const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+import { fakeBackend } from '@/test/fakeBackend';
+import { makeCity, makeVehicle } from '@/test/fixtures';
+import { renderApp, wait } from '@/test/renderApp';
 
 type ParkingOptions = {
   language?: Language;
