@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { replyUserData } from '@/test/fixtures';
 import { openHome, routeTree } from '@/test/navigation';
@@ -8,6 +9,7 @@ import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/rend
 import { homeTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
+silenceConsole();
 
 const NO_CONNECTION =
   'Veltaro+ could not reach its server. Check your internet connection and try again.';
@@ -104,7 +106,6 @@ describe('AccountEdit, the name alone', () => {
       'Modal_Alert',
     ],
   ])('%s and keeps what was typed', async (_case, script, text, modal) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     script();
     await openEdit();
     fireEvent.changeText(field('accountEdit.name'), 'Sam');
@@ -176,7 +177,6 @@ describe('AccountEdit, a new address', () => {
   });
 
   it('ends the wait with the no-connection message when the check gets no reply', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeBackend.fail(API.CONFIRM_PASSWORD);
     await submitNewAddress();
     expect(screen.getByText(NO_CONNECTION)).toBeTruthy();

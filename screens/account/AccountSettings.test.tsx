@@ -3,12 +3,14 @@ import { API } from '@/core/api';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
+silenceConsole();
 
 // The screen under a modal is hidden from queries unless asked for.
 const switchIDs: Record<string, string> = {
@@ -130,7 +132,6 @@ describe('AccountSettings switches', () => {
       'Veltaro+ could not reach its server. Check your internet connection and try again.',
     ],
   ])('after %s the switch and the store stay as they were', async (_case, script, title, text) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeStorage.seed({ use_wallet: 'true' });
     script();
     await openSettings();
@@ -270,7 +271,6 @@ describe('account deletion', () => {
   ])(
     'a deletion %s leaves the account, the store and the screen alone',
     async (_case, script, text) => {
-      jest.spyOn(console, 'error').mockImplementation(() => {});
       script();
       await openSettings();
       fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { API } from '@/core/api';
+import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { openHome, routeTree } from '@/test/navigation';
@@ -7,6 +8,7 @@ import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/rend
 import { homeTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
+silenceConsole();
 
 const historyScreen = ['Dashboard', 'Account_History'];
 
@@ -132,7 +134,6 @@ describe('History lists', () => {
       0,
     ],
   ])('names the failed list when %s fails', async (_case, script, word, parkingRows) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     script();
     await openHistory('fr');
     expect(screen.getByTestId('history.failed')).toHaveTextContent(new RegExp(`\\b${word}\\b`));
@@ -141,7 +142,6 @@ describe('History lists', () => {
   });
 
   it('pull-to-refresh fetches both again and keeps the old entries until new ones arrive', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     replyLists();
     await openHistory();
     fakeBackend.reply(API.GET_USER_PARKING_HISTORY, {
@@ -240,7 +240,6 @@ describe('History entries', () => {
       NO_CONNECTION,
     ],
   ])('replaces the detail by %s', async (_case, script, title, text) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     replyLists();
     script();
     await openHistory();

@@ -2,12 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
+silenceConsole();
 
 const STRONG = 'Parking2go!';
 const passwordScreen = ['Dashboard', 'Account_Info', 'Update_Password'];
@@ -160,7 +162,6 @@ describe('UpdatePassword reset e-mail', () => {
   });
 
   it('without a connection says so and lets the user try again', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeBackend.fail(API.FORGOT_PASSWORD);
     await openUpdatePassword();
     fireEvent.press(resetButton());
