@@ -26,7 +26,7 @@ const { ASYNC, COLOURS, METRICS } = Constants;
 
 const convertStringToBool = (value: string | null) => value === 'true';
 
-function storeSetting(key: string, value: boolean) {
+function storeSetting(key: string, value: boolean | PickerValue) {
   storage.set(key, String(value)).catch((error: unknown) => {
     console.error('ERROR: ' + key + '\n', error);
   });
@@ -41,9 +41,7 @@ function accepted(result: CallResult | null): boolean {
 
 function changeLanguage(value: PickerValue) {
   Strings.setLanguage(value as Language);
-  storage.set(ASYNC.LANGUAGE, String(value)).catch((error: unknown) => {
-    console.error('ERROR: ' + ASYNC.LANGUAGE + '\n', error);
-  });
+  storeSetting(ASYNC.LANGUAGE, value);
   DataManager.forceAppStateReset();
   // The envelope already carries the new language; the reply is of no use here.
   void authCall(API.UPDATE_LANGUAGE_PREFERENCE);
