@@ -5,14 +5,11 @@ import { SessionState } from '@/core/sessionState';
 import { fakeOpenURL } from '@/platform/fakes/openURL';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
+import { drawerIsOpen } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { navigationRef } from './RootNavigation';
 
-type StateNode = {
-  index: number;
-  routes: { name: string; state?: StateNode }[];
-  history?: { type: string }[];
-};
+type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
 
 /** The root stack's routes, the focused tab's name and the routes of its stack. */
 function shownRoutes() {
@@ -25,12 +22,6 @@ function shownRoutes() {
     tab: tab?.name,
     stack: tab?.state?.routes.map((route) => route.name),
   };
-}
-
-function drawerIsOpen() {
-  const root = navigationRef.getRootState() as StateNode;
-  const drawer = root.routes.find((route) => route.name === 'DrawerNavigator')?.state;
-  return !!drawer?.history?.some((entry) => entry.type === 'drawer');
 }
 
 async function openDrawer() {

@@ -5,6 +5,7 @@ import { navigate, navigationRef } from '@/app/RootNavigation';
 type StateNode = {
   index: number;
   routes: { name: string; params?: object; state?: StateNode }[];
+  history?: { type: string }[];
 };
 
 const rootState = () => navigationRef.getRootState() as unknown as StateNode | undefined;
@@ -64,6 +65,12 @@ function child(node: StateNode | undefined, name: string) {
 export function parkStack() {
   const park = child(child(child(rootState(), 'DrawerNavigator'), 'tabbar'), 'ParkStackNavigator');
   return park?.routes.map(({ name, params }) => ({ name, params }));
+}
+
+/** Whether the drawer is open: its navigator keeps a drawer entry in its history then. */
+export function drawerIsOpen() {
+  const drawer = child(rootState(), 'DrawerNavigator');
+  return !!drawer?.history?.some((entry) => entry.type === 'drawer');
 }
 
 /** The root stack's route names with the home stack's in place of the drawer: one flat list. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef, push } from '@/app/RootNavigation';
 import { SessionState } from '@/core/sessionState';
 import { makeCard } from '@/test/fixtures';
-import { rootRoutes } from '@/test/navigation';
+import { drawerIsOpen, rootRoutes } from '@/test/navigation';
 import { renderApp, wait, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
@@ -15,7 +15,6 @@ type StateNode = {
 
 const drawerState = () =>
   (navigationRef.getRootState() as unknown as StateNode).routes[1].state as StateNode;
-const drawerIsOpen = () => !!drawerState().history?.some((entry) => entry.type === 'drawer');
 const homeStack = () =>
   drawerState().routes[0].state?.routes[0].state?.routes.map((route) => route.name);
 
