@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { App } from '@/app/App';
 import { navigate, navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
@@ -69,3 +69,9 @@ export function settle() {
 
 /** Runs due timers and the promises they settle, inside act(). */
 export const wait = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Presses the element with this test id and lets the renders it causes run. */
+export async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
+}

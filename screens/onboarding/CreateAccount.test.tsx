@@ -5,28 +5,17 @@ import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { silenceConsole } from '@/test/console';
-import { fakeBackend } from '@/test/fakeBackend';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { routeTree } from '@/test/navigation';
-import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
 
 const onboarding = (...routes: string[]) => [{ OnboardingStackNavigator: ['Login', ...routes] }];
-
-function sent() {
-  return fakeBackend.requests
-    .filter((request) => request.path !== API.GET_ONE_SIGNAL_APP_ID)
-    .map((request) => request.path);
-}
 
 const EMAIL = 'new.user@example.com';
 const PASSWORD = 'Parking#2024';
 
 const enabled = (testID: string) => !screen.getByTestId(testID).props.accessibilityState?.disabled;
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => {});
-}
 
 async function openEmailStep(language: 'en' | 'fr' = 'en') {
   await renderApp({ language, stored: { language } });
@@ -93,7 +82,7 @@ describe('e-mail step', () => {
     );
 
     await press('createAccount.next');
-    expect(sent()).toEqual([API.CHECK_EMAIL_AVAILABLILITY, API.CHECK_EMAIL_AVAILABLILITY]);
+    expect(sentPaths()).toEqual([API.CHECK_EMAIL_AVAILABLILITY, API.CHECK_EMAIL_AVAILABLILITY]);
     expect(screen.getByTestId('createAccount.status')).toHaveTextContent(
       Strings.emailInUseErrorMsg,
     );
@@ -241,7 +230,7 @@ describe('registration', () => {
 
     await submit();
 
-    expect(sent()).toEqual([
+    expect(sentPaths()).toEqual([
       API.CHECK_EMAIL_AVAILABLILITY,
       API.REGISTER_USER,
       API.LOGIN,
@@ -305,7 +294,7 @@ describe('registration', () => {
 
     await submit();
 
-    expect(sent()).toEqual([API.CHECK_EMAIL_AVAILABLILITY, ...paths]);
+    expect(sentPaths()).toEqual([API.CHECK_EMAIL_AVAILABLILITY, ...paths]);
     expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
     expect(screen.getByTestId('createPassword.confirm')).toHaveProp('value', PASSWORD);
     expect(screen.queryByText('Taken')).toBeNull();

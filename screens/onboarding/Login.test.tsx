@@ -9,10 +9,10 @@ import { fakeMicrosoftSignIn } from '@/platform/fakes/microsoftSignIn';
 import { fakeSplash } from '@/platform/fakes/splash';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
-import { fakeBackend } from '@/test/fakeBackend';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { routeTree } from '@/test/navigation';
-import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
 
 const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];
 const ON_DASHBOARD = [
@@ -20,27 +20,12 @@ const ON_DASHBOARD = [
   { DrawerNavigator: [{ tabbar: [{ HomeStackNavigator: ['Dashboard'] }, 'ParkStackNavigator'] }] },
 ];
 
-/** Requests the screen sent, without the push set-up's. */
-function sent() {
-  return fakeBackend.requests
-    .filter((request) => request.path !== API.GET_ONE_SIGNAL_APP_ID)
-    .map((request) => request.path);
-}
-
 function fillForm(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.email'), email);
   fireEvent.changeText(screen.getByTestId('login.password'), password);
 }
 
-async function pressButton(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => {});
-}
-
-async function pressLogin() {
-  fireEvent.press(screen.getByTestId('login.submit'));
-  await act(async () => {});
-}
+const pressLogin = () => press('login.submit');
 
 // The form stays mounted, hidden, under the dashboard.
 const status = () => screen.getByTestId('login.status', { includeHiddenElements: true });
@@ -57,7 +42,7 @@ describe('start-up', () => {
 
     expect(screen.getByText('Connectez-vous à votre compte')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Connexion' })).toBeTruthy();
-    expect(sent()).toEqual([]);
+    expect(sentPaths()).toEqual([]);
     expect(fakeSplash.calls).toEqual(['hide']);
     for (const flag of REFRESH_FLAGS) expect(SessionState[flag]).toBe(true);
     expect(routeTree()).toEqual(ON_LOGIN);
@@ -68,7 +53,7 @@ describe('start-up', () => {
     await renderApp();
     expect(screen.getByTestId('login.form')).toBeTruthy();
     expect(logged.error).toHaveBeenCalledWith('ERROR: start-up\n', expect.any(Error));
-    expect(sent()).toEqual([]);
+    expect(sentPaths()).toEqual([]);
   });
 
   it('takes the stored language', async () => {
@@ -83,7 +68,7 @@ describe('start-up', () => {
       replySessionLoad(user);
       await renderApp({ stored: { access_token: token, language: 'en' } });
 
-      expect(sent()).toEqual(SESSION_LOAD_PATHS);
+      expect(sentPaths()).toEqual(SESSION_LOAD_PATHS);
       expect(fakeBackend.requestsTo(API.GET_USER_DATA)[0].body?.token).toBe(token);
       expect(SessionState.User).toMatchObject({ name: 'Sam' });
       expect(routeTree()).toEqual(ON_DASHBOARD);
@@ -134,7 +119,7 @@ describe('e-mail and password sign-in', () => {
 
     await pressLogin();
 
-    expect(sent()).toEqual([API.LOGIN, ...SESSION_LOAD_PATHS]);
+    expect(sentPaths()).toEqual([API.LOGIN, ...SESSION_LOAD_PATHS]);
     expect(fakeBackend.requestsTo(API.LOGIN)[0].body).toEqual({
       phone_id: 'test-device-id',
       phone_type: 'iPhone15,2',
@@ -203,7 +188,7 @@ describe('e-mail and password sign-in', () => {
 
     expect(status()).toHaveTextContent(shown, { exact: true });
     expect(Object.fromEntries(fakeStorage.values)).toEqual(stored);
-    expect(sent()).toEqual([API.LOGIN]);
+    expect(sentPaths()).toEqual([API.LOGIN]);
     expect(routeTree()).toEqual(ON_LOGIN);
     expect(screen.getByTestId('login.email')).toHaveProp('value', 'a@b.co');
   });
@@ -292,7 +277,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
 
   async function signIn() {
     await renderApp({ stored: STORED });
-    await pressButton(provider.button);
+    await press(provider.button);
   }
 
   it('signs an existing account in with the reply token and a store holding only it', async () => {
@@ -302,7 +287,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
 
     await signIn();
 
-    expect(sent()).toEqual([provider.path, ...SESSION_LOAD_PATHS]);
+    expect(sentPaths()).toEqual([provider.path, ...SESSION_LOAD_PATHS]);
     expect(fakeBackend.requestsTo(provider.path)[0].body).toEqual({
       token: 'id-token',
       phone_type: 'iPhone15,2',
@@ -328,7 +313,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
 
     await signIn();
 
-    expect(sent()).toEqual([provider.path, API.REGISTER_USER, ...SESSION_LOAD_PATHS]);
+    expect(sentPaths()).toEqual([provider.path, API.REGISTER_USER, ...SESSION_LOAD_PATHS]);
     expect(fakeBackend.requestsTo(API.REGISTER_USER)[0].body).toEqual({
       city: 160,
       email: 'new@example.com',
@@ -373,7 +358,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
 
     await signIn();
 
-    expect(sent()).toEqual([provider.path]);
+    expect(sentPaths()).toEqual([provider.path]);
     expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
     expect(routeTree()).toEqual(ON_LOGIN);
   });
@@ -381,7 +366,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
   it('sends nothing when the provider gives no ID token', async () => {
     provider.succeed(null);
     await signIn();
-    expect(sent()).toEqual([]);
+    expect(sentPaths()).toEqual([]);
     expect(screen.getByTestId('login.form')).toBeTruthy();
   });
 
@@ -414,7 +399,7 @@ describe('registration refused after a first provider sign-in', () => {
     fakeBackend.reply(API.REGISTER_USER, { success: false, error: 'Email already registered.' });
     await renderApp({ stored: STORED });
 
-    await pressButton(provider.button);
+    await press(provider.button);
 
     expect(status()).toHaveTextContent(shown, { exact: true });
     expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
@@ -425,7 +410,7 @@ describe('registration refused after a first provider sign-in', () => {
 describe('the Google client', () => {
   it('is configured with both client ids before it is asked', async () => {
     await renderApp();
-    await pressButton('login.google');
+    await press('login.google');
     expect(fakeGoogleSignIn.state.calls).toEqual(['configure', 'hasPlayServices', 'signIn']);
     expect(fakeGoogleSignIn.state.configured).toEqual({ webClientId: '', iosClientId: '' });
   });
@@ -433,7 +418,7 @@ describe('the Google client', () => {
   it('shows the splash rendering while the account chooser is open', async () => {
     await renderApp();
     fakeGoogleSignIn.state.outcome = new Promise(() => {});
-    await pressButton('login.google');
+    await press('login.google');
     expect(screen.getByTestId('login.splash')).toBeTruthy();
   });
 
@@ -446,11 +431,11 @@ describe('the Google client', () => {
     else fakeGoogleSignIn.state.playServices = false;
     await renderApp();
 
-    await pressButton('login.google');
+    await press('login.google');
 
     expect(screen.getByTestId('login.form')).toBeTruthy();
     expect(status()).toHaveTextContent('', { exact: true });
-    expect(sent()).toEqual([]);
+    expect(sentPaths()).toEqual([]);
     expect(routeTree()).toEqual(ON_LOGIN);
   });
 });
@@ -458,7 +443,7 @@ describe('the Google client', () => {
 describe('the Apple and Microsoft clients', () => {
   it('asks Microsoft for the fixed scope text', async () => {
     await renderApp();
-    await pressButton('login.microsoft');
+    await press('login.microsoft');
     expect(fakeMicrosoftSignIn.state.requests).toEqual([
       'openid profile User.Read Mail.Read email',
     ]);
@@ -467,9 +452,9 @@ describe('the Apple and Microsoft clients', () => {
   it('writes an Apple cancellation as a warning only', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp();
-    await pressButton('login.apple');
+    await press('login.apple');
     expect(warn).toHaveBeenCalledWith('User canceled Apple Sign in.');
-    expect(sent()).toEqual([]);
+    expect(sentPaths()).toEqual([]);
   });
 
   it.each([
@@ -478,7 +463,7 @@ describe('the Apple and Microsoft clients', () => {
   ])('shows nothing when the %s client fails', async (_name, button, fail) => {
     fail();
     await renderApp();
-    await pressButton(button);
+    await press(button);
     expect(routeTree()).toEqual(ON_LOGIN);
     expect(status()).toHaveTextContent('', { exact: true });
   });

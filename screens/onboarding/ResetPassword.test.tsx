@@ -1,21 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { routeTree } from '@/test/navigation';
-import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
 
 const ON_RESET = [{ OnboardingStackNavigator: ['Login', 'ResetPassword'] }];
 const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];
 
 const enabled = () => !screen.getByTestId('resetPassword.next').props.accessibilityState?.disabled;
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(async () => {});
-}
 
 async function openReset() {
   await renderApp({ stored: { language: 'en' } });
