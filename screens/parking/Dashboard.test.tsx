@@ -4,7 +4,7 @@ import { navigate, navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
-import { fakeBackend } from '@/test/fakeBackend';
+import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeCard, makeUser, makeVehicle } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
 import { renderApp, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
@@ -30,11 +30,7 @@ async function arriveWith(params: { info?: typeof refund; promptRating?: boolean
 
 /** Requests after sign-in and the Park tab's session reload. */
 const sentFromDashboard = () =>
-  fakeBackend.requests
-    .map((request) => request.path)
-    .filter(
-      (path) => path !== API.GET_ONE_SIGNAL_APP_ID && path !== API.GET_CURRENT_PARKING_SESSION,
-    );
+  sentPaths().filter((path) => path !== API.GET_CURRENT_PARKING_SESSION);
 
 function scriptSawReview() {
   fakeBackend.reply(API.SAW_REVIEW_PROMPT, { success: true });
