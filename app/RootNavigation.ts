@@ -48,6 +48,14 @@ export function navigate<T extends RouteName>(
   (navigationRef.navigate as (n: RouteName, p?: object) => void)(name, params[0] as object);
 }
 
+/** Shows a screen of the home stack from outside a screen; the modals above go with it. */
+export function navigateHome(screen: keyof HomeStackParamList) {
+  navigate('DrawerNavigator', {
+    screen: 'tabbar',
+    params: { screen: 'HomeStackNavigator', params: { screen } },
+  });
+}
+
 export function goBack() {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

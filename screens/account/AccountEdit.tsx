@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
+import { navigateHome } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { authCall, type CallResult } from '@/core/authCall';
 import { DataManager } from '@/core/dataManager';
@@ -9,7 +10,6 @@ import { Strings } from '@/core/strings';
 import { ValidateInputs } from '@/core/validateInputs';
 import { showError, showInput, showMessage, showSuccess, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
-import { navigateHome } from './navigateHome';
 
 /** Longer values need the whole field, so the label and its room give way. */
 const LABEL_ROOM = 16;

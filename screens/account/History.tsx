@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { navigateHome } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
@@ -9,7 +10,6 @@ import { Strings } from '@/core/strings';
 import { showAlert, showPicker, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { listItem as ListItem } from './listItem';
-import { navigateHome } from './navigateHome';
 
 const { COLOURS, METRICS } = Constants;
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { navigateHome } from '@/app/RootNavigation';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
@@ -11,7 +12,7 @@ import { checkbox as Checkbox } from './checkbox';
 import { doPasswordsMatch, isPasswordValid } from './passwordRules';
 import { PleaseWaitPanel } from './PleaseWaitPanel';
 import { PrimaryLogo } from './PrimaryLogo';
-import { openDashboard, storeTokenAndLoad } from './signIn';
+import { storeTokenAndLoad } from './signIn';
 import { TermsTitle } from './TermsTitle';
 
 const { COLOURS, METRICS } = Constants;
@@ -80,7 +81,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
       return;
     }
     setIsLoading(false);
-    openDashboard();
+    navigateHome('Dashboard');
   }
 
   if (isLoading) return <PleaseWaitPanel />;

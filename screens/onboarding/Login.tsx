@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { navigateHome } from '@/app/RootNavigation';
 import { API, APIManager, type ApiReply } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
@@ -16,7 +17,7 @@ import { closeModal, showAlert, showPleaseWait, showRequestFailure } from '@/ui/
 import * as UI from '@/ui/kit';
 import { PrimaryLogo } from './PrimaryLogo';
 import { ProviderButton } from './ProviderButton';
-import { openDashboard, storeTokenAndLoad } from './signIn';
+import { storeTokenAndLoad } from './signIn';
 
 const { COLOURS, METRICS } = Constants;
 
@@ -58,7 +59,7 @@ type ProviderName = keyof typeof PROVIDERS;
 async function completeSignIn(reply: ApiReply) {
   await storage.clear();
   await storeTokenAndLoad(reply);
-  openDashboard();
+  navigateHome('Dashboard');
 }
 
 /** Restores the language, raises the refresh flags and signs in with a stored token. */
@@ -77,7 +78,7 @@ async function getLanguage() {
 
 async function signInSilently() {
   if (await DataManager.singleton()) {
-    openDashboard();
+    navigateHome('Dashboard');
     return;
   }
   // The token stays, so the next start tries again.
@@ -121,7 +122,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
       }
       await storeTokenAndLoad(reply);
       closeModal();
-      openDashboard();
+      navigateHome('Dashboard');
       setLoginStatus(Strings.success);
     } catch (error) {
       console.error('ERROR: ' + API.LOGIN + '\n', error);

@@ -1,4 +1,3 @@
-import * as RootNavigation from '@/app/RootNavigation';
 import type { ApiReply } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
@@ -6,13 +5,6 @@ import { storage } from '@/platform/storage';
 
 /** Stored in place of the access token when a successful reply carries none. */
 export const GUEST_TOKEN = 'anon-session';
-
-export function openDashboard() {
-  RootNavigation.navigate('DrawerNavigator', {
-    screen: 'tabbar',
-    params: { screen: 'HomeStackNavigator', params: { screen: 'Dashboard' } },
-  });
-}
 
 /** Writes the reply's access token (or the guest token), then loads the session data. */
 export async function storeTokenAndLoad(reply: ApiReply): Promise<void> {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { HomeScreenProps, PickerItem, PickerValue } from '@/app/navigationTypes';
+import { navigateHome } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
@@ -10,7 +11,7 @@ import { Strings } from '@/core/strings';
 import { DELAY, later, showAlert, showConfirm, showPicker, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
-import { atCardLimit, money, openAddNewCard, openHomeScreen, showCardLimit } from './walletHelpers';
+import { atCardLimit, money, openAddNewCard, showCardLimit } from './walletHelpers';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 
@@ -90,7 +91,7 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
       showAlert({
         title: Strings.sorry,
         content: result,
-        button: { label: Strings.okay, action: () => openHomeScreen('Dashboard') },
+        button: { label: Strings.okay, action: () => navigateHome('Dashboard') },
       });
       return;
     }
@@ -160,8 +161,8 @@ function showNoCard() {
     button: {
       label: Strings.manageFunds,
       action: () => {
-        openHomeScreen('Dashboard');
-        openHomeScreen('Account_ManageFunds');
+        navigateHome('Dashboard');
+        navigateHome('Account_ManageFunds');
       },
     },
   });
@@ -171,7 +172,7 @@ function showNoCard() {
 async function showNewBalance() {
   SessionState.shouldUpdate = true;
   await DataManager.getUserData();
-  openHomeScreen('Dashboard');
+  navigateHome('Dashboard');
 }
 
 const styles = StyleSheet.create({

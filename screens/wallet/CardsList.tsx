@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { navigateHome } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { DataManager } from '@/core/dataManager';
@@ -18,7 +19,6 @@ import {
 } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { cardItem as CardItem } from './cardItem';
-import { openHomeScreen } from './walletHelpers';
 
 /** The saved cards, where one is made the default or removed. */
 export function CardsList() {
@@ -75,7 +75,7 @@ export function CardsList() {
     await DataManager.getUserData();
     later(DELAY.afterReload, () => {
       SessionState.shouldManageFundsUpdate = true;
-      openHomeScreen('Account_ManageFunds');
+      navigateHome('Account_ManageFunds');
     });
   };
 

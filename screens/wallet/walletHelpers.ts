@@ -21,14 +21,6 @@ export function openAddNewCard() {
   RootNavigation.navigate('Modal_AddNewCard');
 }
 
-/** Brings a home-stack screen to the front, removing the modals above it. */
-export function openHomeScreen(screen: 'Dashboard' | 'Account_ManageFunds') {
-  RootNavigation.navigate('DrawerNavigator', {
-    screen: 'tabbar',
-    params: { screen: 'HomeStackNavigator', params: { screen } },
-  });
-}
-
 /** Cents as money text in the interface language. */
 export function money(cents: number) {
   return Helpers.centsToDollars(cents, Strings.getLanguage());
