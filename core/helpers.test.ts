@@ -1,5 +1,6 @@
 import { makeVehicle } from '@/test/fixtures';
-import { Helpers, sameId, vehicleLine } from './helpers';
+import { Helpers, money, sameId, vehicleLine } from './helpers';
+import { Strings } from './strings';
 
 const NBSP = '\u00a0';
 
@@ -157,5 +158,15 @@ describe('vehicleLine', () => {
     ['neither', { make: null, model: null }, 'ABC123'],
   ])('%s', (_name, parts, line) => {
     expect(vehicleLine(makeVehicle(parts))).toBe(line);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    ['en', '$12.34'],
+    ['fr', `12,34${NBSP}$`],
+  ] as const)('writes cents in the interface language, %s', (language, text) => {
+    Strings.setLanguage(language);
+    expect(money(1234)).toBe(text);
   });
 });

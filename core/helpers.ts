@@ -1,4 +1,5 @@
 import type { Vehicle } from './sessionState';
+import { Strings } from './strings';
 
 /** One choice of the parking-time pickers: hours, and the same as a clock text. */
 export type PickerTime = { factionTime: number; time: string };
@@ -90,6 +91,9 @@ function compare(first: unknown, second: unknown): boolean {
   }
   return membersOf(second).every((key) => hasMember(first, key));
 }
+
+/** Cents as money text in the interface language. */
+export const money = (cents: number) => centsToDollars(cents, Strings.getLanguage());
 
 /** Two ids as base-10 integers: they arrive both as numbers and as texts; no id matches a missing one. */
 export const sameId = (a: unknown, b: unknown) =>

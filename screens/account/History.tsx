@@ -4,7 +4,7 @@ import { navigateHome } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
-import { Helpers } from '@/core/helpers';
+import { money } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showAlert, showPicker, showRequestFailure } from '@/ui/alerts';
@@ -32,8 +32,7 @@ const FALLBACK_LABEL: Record<HistoryType, string> = {
 const listTitle = (type: HistoryType) =>
   type === 'Parking' ? Strings.parkingHistory : Strings.walletHistory;
 
-const money = (entry: HistoryEntry) =>
-  Helpers.centsToDollars(entry.amount ?? 0, Strings.getLanguage());
+const amountOf = (entry: HistoryEntry) => money(entry.amount ?? 0);
 
 const failureText = (type: 'parking' | 'wallet') =>
   Strings.failedUpdatingHistory.replaceAll('%type', type);
@@ -154,7 +153,7 @@ export function History() {
             {entry.desc ?? ''}
           </UI.labelText>
           <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
-            {Strings.costLabel + money(entry)}
+            {Strings.costLabel + amountOf(entry)}
           </UI.labelText>
           <UI.labelText size={METRICS.TEXT_SMALL}>{entry.datetime}</UI.labelText>
         </View>
@@ -194,7 +193,7 @@ export function History() {
         renderItem={({ item }) => (
           <ListItem
             label={item.desc || FALLBACK_LABEL[historyType]}
-            subLabel={`${money(item)} ${item.datetime}`}
+            subLabel={`${amountOf(item)} ${item.datetime}`}
             onPressItem={() => showDetail(item)}
           />
         )}

@@ -6,7 +6,7 @@ import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
-import { Helpers, sameId } from '@/core/helpers';
+import { Helpers, money, sameId } from '@/core/helpers';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { DELAY, later, showBackendFailure, showRequestFailure } from '@/ui/alerts';
@@ -32,7 +32,6 @@ type RefundInfo =
 
 const { COLOURS, METRICS } = Constants;
 
-const money = (cents: number) => Helpers.centsToDollars(cents, Strings.getLanguage());
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 // The backend's wall clock, computed on a UTC date so no time zone or daylight change applies.

@@ -3,7 +3,7 @@ import {
   type NavigationHelpers,
   type ParamListBase,
 } from '@react-navigation/native';
-import { Helpers } from '@/core/helpers';
+import { money } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { DELAY, later, showConfirm } from '@/ui/alerts';
@@ -45,7 +45,7 @@ export function BalanceWidget({ navigation }: Props) {
     <DashWidget
       testID="balance.widget"
       title={Strings.walletBalance}
-      content={Helpers.centsToDollars(SessionState.User?.balance ?? 0, Strings.getLanguage())}
+      content={money(SessionState.User?.balance ?? 0)}
       primaryButton={{ label: Strings.addFunds, action: addFunds }}
     />
   );

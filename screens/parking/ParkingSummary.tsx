@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { Reply } from '@/core/api';
 import { Constants } from '@/core/constants';
-import { Helpers } from '@/core/helpers';
+import { Helpers, money } from '@/core/helpers';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
 
@@ -50,7 +50,6 @@ function Row({ left, right, testID }: { left: string; right: string; testID: str
   );
 }
 
-const money = (cents: number) => Helpers.centsToDollars(cents, Strings.getLanguage());
 const clock = (time?: string) => (time ? Helpers.convertTo24Hour(time) : '');
 
 /** The cost and time breakdown of a quote or of the running session. */

@@ -6,12 +6,13 @@ import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
+import { money } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { DELAY, later, showAlert, showConfirm, showPicker, withPleaseWait } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
-import { atCardLimit, money, openAddNewCard, showCardLimit } from './walletHelpers';
+import { atCardLimit, openAddNewCard, showCardLimit } from './walletHelpers';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
+import { money } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
 import { CardsList } from './CardsList';
-import { atCardLimit, money, openAddNewCard, showCardLimit } from './walletHelpers';
+import { atCardLimit, openAddNewCard, showCardLimit } from './walletHelpers';
 
 const { COLOURS, METRICS, STYLES } = Constants;
 

@@ -1,5 +1,4 @@
 import * as RootNavigation from '@/app/RootNavigation';
-import { Helpers } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showMessage } from '@/ui/alerts';
@@ -19,9 +18,4 @@ export function showCardLimit() {
 /** Opens the card page over the current screen. */
 export function openAddNewCard() {
   RootNavigation.navigate('Modal_AddNewCard');
-}
-
-/** Cents as money text in the interface language. */
-export function money(cents: number) {
-  return Helpers.centsToDollars(cents, Strings.getLanguage());
 }
