@@ -41,6 +41,20 @@ export function routeTree(node: StateNode | undefined = rootState()): unknown {
   );
 }
 
+/** The tree while signed out: the onboarding stack, from the login screen up. */
+export const onboardingTree = (...routes: string[]) => [
+  { OnboardingStackNavigator: ['Login', ...routes] },
+];
+
+/** The tree while the home stack shows `stack`, with `modals` over it on the root stack. */
+export function homeTree(stack: string[], ...modals: string[]) {
+  return [
+    ...onboardingTree(),
+    { DrawerNavigator: [{ tabbar: [{ HomeStackNavigator: stack }, 'ParkStackNavigator'] }] },
+    ...modals,
+  ];
+}
+
 /** Route names of the stack that holds the focused screen. */
 export function focusedStack(): string[] {
   let state = rootState() as StateNode;

@@ -4,9 +4,9 @@ import { SessionState } from '@/core/sessionState';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { replyUserData } from '@/test/fixtures';
-import { openHome, routeTree } from '@/test/navigation';
+import { homeTree, openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, sentRequests } from './accountTestHelpers';
+import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 silenceConsole();

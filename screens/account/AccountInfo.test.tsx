@@ -5,9 +5,9 @@ import { SessionState } from '@/core/sessionState';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeVehicle } from '@/test/fixtures';
 import { fakeStorage } from '@/platform/fakes/storage';
-import { openHome, routeTree } from '@/test/navigation';
+import { homeTree, onboardingTree, openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
+import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 
@@ -124,7 +124,7 @@ describe('logout', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await settle();
 
-    expect(routeTree()).toEqual(loginOnlyTree);
+    expect(routeTree()).toEqual(onboardingTree());
     expect(screen.getByTestId('login.form')).toBeTruthy();
     expect(screen.getByText('Login to your account')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes[0].key).not.toBe(loginKey);

@@ -5,9 +5,9 @@ import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
-import { openHome, routeTree } from '@/test/navigation';
+import { homeTree, onboardingTree, openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
+import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 silenceConsole();
@@ -249,7 +249,7 @@ describe('account deletion', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await settle();
 
-    expect(routeTree()).toEqual(loginOnlyTree);
+    expect(routeTree()).toEqual(onboardingTree());
     expect(fakeStorage.values.size).toBe(0);
     expect(SessionState.User).toBeUndefined();
     // Nothing stored: the new Login starts like a first start, in French.

@@ -3,9 +3,9 @@ import { API } from '@/core/api';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
-import { openHome, routeTree } from '@/test/navigation';
+import { homeTree, openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, sentRequests } from './accountTestHelpers';
+import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 silenceConsole();

@@ -4,9 +4,9 @@ import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
-import { openHome, routeTree } from '@/test/navigation';
+import { homeTree, onboardingTree, openHome, routeTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
-import { homeTree, loginOnlyTree, sentRequests } from './accountTestHelpers';
+import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 silenceConsole();
@@ -97,7 +97,7 @@ describe('UpdatePassword change', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await settle();
 
-    expect(routeTree()).toEqual(loginOnlyTree);
+    expect(routeTree()).toEqual(onboardingTree());
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en', use_wallet: 'true' });
     expect(SessionState.User).toBeUndefined();
   });
@@ -145,7 +145,7 @@ describe('UpdatePassword reset e-mail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await settle();
 
-    expect(routeTree()).toEqual(loginOnlyTree);
+    expect(routeTree()).toEqual(onboardingTree());
     expect(fakeStorage.values.has('access_token')).toBe(false);
   });
 

@@ -1,18 +1,6 @@
 import { API } from '@/core/api';
 import { fakeBackend } from '@/test/fakeBackend';
 
-/** The tree while the home stack shows `stack`, with `modals` over it on the root stack. */
-export function homeTree(stack: string[], ...modals: string[]) {
-  return [
-    { OnboardingStackNavigator: ['Login'] },
-    { DrawerNavigator: [{ tabbar: [{ HomeStackNavigator: stack }, 'ParkStackNavigator'] }] },
-    ...modals,
-  ];
-}
-
-/** The tree after a sign-out: a fresh onboarding stack and nothing else. */
-export const loginOnlyTree = [{ OnboardingStackNavigator: ['Login'] }];
-
 /** The requests the screens sent, as path and fields without the envelope; the app's push set-up left out. */
 export function sentRequests() {
   return fakeBackend.requests

@@ -7,10 +7,8 @@ import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
-import { routeTree } from '@/test/navigation';
+import { onboardingTree, routeTree } from '@/test/navigation';
 import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
-
-const onboarding = (...routes: string[]) => [{ OnboardingStackNavigator: ['Login', ...routes] }];
 
 const EMAIL = 'new.user@example.com';
 const PASSWORD = 'Parking#2024';
@@ -63,7 +61,7 @@ describe('e-mail step', () => {
     expect(fakeBackend.requestsTo(API.CHECK_EMAIL_AVAILABLILITY)[0].body).toMatchObject({
       email: EMAIL,
     });
-    expect(routeTree()).toEqual(onboarding('CreateAccountEmail', 'CreateAccountPassword'));
+    expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail', 'CreateAccountPassword'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ accountInfo: { email: EMAIL } });
   });
 
@@ -86,7 +84,7 @@ describe('e-mail step', () => {
     expect(screen.getByTestId('createAccount.status')).toHaveTextContent(
       Strings.emailInUseErrorMsg,
     );
-    expect(routeTree()).toEqual(onboarding('CreateAccountEmail'));
+    expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail'));
   });
 
   it('keeps the form and says so when the check gets no reply', async () => {
@@ -96,10 +94,10 @@ describe('e-mail step', () => {
 
     await press('createAccount.next');
 
-    expect(routeTree()).toEqual([...onboarding('CreateAccountEmail'), 'Modal_Alert']);
+    expect(routeTree()).toEqual([...onboardingTree('CreateAccountEmail'), 'Modal_Alert']);
     expect(screen.getByText(Strings.requestFailed)).toBeTruthy();
     await press('modal.alert.button');
-    expect(routeTree()).toEqual(onboarding('CreateAccountEmail'));
+    expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail'));
     expect(screen.getByTestId('createAccount.email')).toHaveProp('value', EMAIL);
     expect(enabled('createAccount.next')).toBe(true);
   });
@@ -107,7 +105,7 @@ describe('e-mail step', () => {
   it('returns to the login screen', async () => {
     await openEmailStep();
     await press('createAccount.returnToStart');
-    expect(routeTree()).toEqual(onboarding());
+    expect(routeTree()).toEqual(onboardingTree());
   });
 });
 
@@ -184,7 +182,9 @@ describe('terms panel', () => {
     fireEvent.press(screen.getByRole('button', { name: link }));
     await act(async () => {});
 
-    expect(routeTree()).toEqual(onboarding('CreateAccountEmail', 'CreateAccountPassword', route));
+    expect(routeTree()).toEqual(
+      onboardingTree('CreateAccountEmail', 'CreateAccountPassword', route),
+    );
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       accountInfo: { email: EMAIL },
       showTOS: true,
@@ -195,7 +195,7 @@ describe('terms panel', () => {
 
     await press('terms.goBack');
 
-    expect(routeTree()).toEqual(onboarding('CreateAccountEmail', 'CreateAccountPassword'));
+    expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail', 'CreateAccountPassword'));
     expect(screen.getByTestId('createPassword.acceptTos')).toHaveProp('accessibilityState', {
       checked: true,
     });
@@ -298,7 +298,7 @@ describe('registration', () => {
     expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
     expect(screen.getByTestId('createPassword.confirm')).toHaveProp('value', PASSWORD);
     expect(screen.queryByText('Taken')).toBeNull();
-    expect(routeTree()).toEqual(onboarding('CreateAccountEmail', 'CreateAccountPassword'));
+    expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail', 'CreateAccountPassword'));
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en' });
   });
 
@@ -311,7 +311,7 @@ describe('registration', () => {
       await submit();
 
       expect(routeTree()).toEqual([
-        ...onboarding('CreateAccountEmail', 'CreateAccountPassword'),
+        ...onboardingTree('CreateAccountEmail', 'CreateAccountPassword'),
         'Modal_Alert',
       ]);
       expect(screen.getByText(Strings.requestFailed)).toBeTruthy();

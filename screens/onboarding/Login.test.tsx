@@ -11,14 +11,11 @@ import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
-import { routeTree } from '@/test/navigation';
+import { homeTree, onboardingTree, routeTree } from '@/test/navigation';
 import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
 
-const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];
-const ON_DASHBOARD = [
-  { OnboardingStackNavigator: ['Login'] },
-  { DrawerNavigator: [{ tabbar: [{ HomeStackNavigator: ['Dashboard'] }, 'ParkStackNavigator'] }] },
-];
+const ON_LOGIN = onboardingTree();
+const ON_DASHBOARD = homeTree(['Dashboard']);
 
 function fillForm(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.email'), email);
@@ -218,7 +215,7 @@ describe('links', () => {
     await renderApp({ stored: { language: 'en' } });
     fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
-    expect(routeTree()).toEqual([{ OnboardingStackNavigator: ['Login', route] }]);
+    expect(routeTree()).toEqual(onboardingTree(route));
   });
 });
 

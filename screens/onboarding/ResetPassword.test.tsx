@@ -4,11 +4,11 @@ import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
-import { routeTree } from '@/test/navigation';
+import { onboardingTree, routeTree } from '@/test/navigation';
 import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
 
-const ON_RESET = [{ OnboardingStackNavigator: ['Login', 'ResetPassword'] }];
-const ON_LOGIN = [{ OnboardingStackNavigator: ['Login'] }];
+const ON_RESET = onboardingTree('ResetPassword');
+const ON_LOGIN = onboardingTree();
 
 const enabled = () => !screen.getByTestId('resetPassword.next').props.accessibilityState?.disabled;
 
