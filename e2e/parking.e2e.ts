@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test, type Api } from './support';
+import { expect, screenTitle, screenshot, test, type Api } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -122,8 +122,7 @@ test('the wallet with too little money leads to the funds screen', async ({
   await expect(page.getByText('Insufficient funds in Veltaro+ wallet.')).toBeVisible();
   await shot(page, 'insufficient-en');
   await page.getByRole('button', { name: 'Add Funds' }).click();
-  // The funds screen, by its title (the route's name until the screen is built).
-  await expect(page.getByText(/^(Add\/Manage Funds|Account_ManageFunds)$/).last()).toBeVisible();
+  await expect(screenTitle(page)).toHaveText('Add/Manage Funds');
   const session = await api.call('tndlParkingApiv1/getCurrentParkingSession', { token });
   expect(session.data).toBeNull();
 });
