@@ -15,8 +15,10 @@ import {
 import { holdCharges, loseReplies, processorFile } from './processors.js';
 import {
   breakInserts,
+  keyed,
   makeApp,
   MINUTE,
+  motorist,
   parkBody,
   query,
   TEST_DATABASE_URL,
@@ -35,18 +37,7 @@ const NOT_COMPLETED = {
 };
 
 type Body = Record<string, unknown>;
-
-/** A user with a vehicle ABC123, a card and an empty wallet. */
-async function motorist(t: Harness) {
-  const user = await t.register();
-  await t.addVehicle(user.token);
-  const cardId = await t.addCard(user.token);
-  return { ...user, cardId };
-}
 type User = Awaited<ReturnType<typeof motorist>>;
-
-const keyed = (t: Harness, path: string, body: Body, key: string, language = 'en') =>
-  t.call(path, body, language, { 'idempotency-key': key });
 
 const journal = (t: Harness) =>
   t.rows(

@@ -227,6 +227,24 @@ export async function makeApp(
   };
 }
 
+/** A user with a vehicle ABC123, a card and a wallet of `funds` cents. */
+export async function motorist(t: Harness, funds = 0) {
+  const user = await t.register();
+  await t.addVehicle(user.token);
+  const cardId = await t.addCard(user.token);
+  if (funds > 0) await t.topUp(user.token, cardId, funds);
+  return { ...user, cardId };
+}
+
+/** A call that carries an Idempotency-Key. */
+export const keyed = (
+  t: Harness,
+  path: string,
+  body: Record<string, unknown>,
+  key: string,
+  language = 'en',
+) => t.call(path, body, language, { 'idempotency-key': key });
+
 /** Makes every insert into `table` fail inside the database; returns what mends it. */
 export async function breakInserts(store: Store, table: string): Promise<() => Promise<void>> {
   const statements =

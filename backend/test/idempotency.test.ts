@@ -14,8 +14,10 @@ import {
 import { holdCharges } from './processors.js';
 import {
   breakInserts,
+  keyed,
   makeApp,
   MINUTE,
+  motorist,
   parkBody,
   TEST_DATABASE_URL,
   type Harness,
@@ -29,18 +31,6 @@ const DELETE_CARD = 'tndlPaymentMethodApiv1/deletePaymentMethod';
 
 type Body = Record<string, unknown>;
 type User = Awaited<ReturnType<typeof motorist>>;
-
-/** A user with a vehicle ABC123, a card and a wallet of 2000 cents. */
-async function motorist(t: Harness) {
-  const user = await t.register();
-  await t.addVehicle(user.token);
-  const cardId = await t.addCard(user.token);
-  await t.topUp(user.token, cardId, 2000);
-  return { ...user, cardId };
-}
-
-const keyed = (t: Harness, path: string, body: Body, key: string, language = 'en') =>
-  t.call(path, body, language, { 'idempotency-key': key });
 
 /** Everything a money request can change, the processor's side included. */
 async function moneyState(t: Harness, processor: SandboxProcessor) {
@@ -102,7 +92,7 @@ const MONEY_REQUESTS: {
 async function prepared(request: (typeof MONEY_REQUESTS)[number]) {
   const processor = new SandboxProcessor();
   const t = await makeApp({ processor });
-  const user = await motorist(t);
+  const user = await motorist(t, 2000);
   const body = await request.prepare(t, user);
   return { t, processor, user, body };
 }
@@ -142,7 +132,7 @@ describe('a money request with an Idempotency-Key', () => {
   test('without a key, each request moves money as before', async () => {
     const processor = new SandboxProcessor();
     const t = await makeApp({ processor });
-    const user = await motorist(t);
+    const user = await motorist(t, 2000);
     const body = { token: user.token, card_id: user.cardId, amount: 500 };
     await Promise.all([t.ok(ADD_FUNDS, body), t.ok(ADD_FUNDS, body)]);
     assert.equal(await t.wallet(user.id), 3000);
@@ -171,7 +161,7 @@ describe('a money request with an Idempotency-Key', () => {
 
   test('matches a retry whose envelope changed: another language, a new token, members reordered', async () => {
     const t = await makeApp();
-    const user = await motorist(t);
+    const user = await motorist(t, 2000);
     const key = randomUUID();
     const first = await keyed(
       t,
@@ -199,8 +189,8 @@ describe('a money request with an Idempotency-Key', () => {
   test('refuses the key with another body, another endpoint or another user, in both languages', async () => {
     const processor = new SandboxProcessor();
     const t = await makeApp({ processor });
-    const user = await motorist(t);
-    const other = await motorist(t);
+    const user = await motorist(t, 2000);
+    const other = await motorist(t, 2000);
     const key = randomUUID();
     await keyed(t, ADD_FUNDS, { token: user.token, card_id: user.cardId, amount: 700 }, key);
     const before = await moneyState(t, processor);
@@ -227,7 +217,7 @@ describe('a money request with an Idempotency-Key', () => {
   test('refuses a malformed key before anything moves', async () => {
     const processor = new SandboxProcessor();
     const t = await makeApp({ processor });
-    const user = await motorist(t);
+    const user = await motorist(t, 2000);
     const body = { token: user.token, card_id: user.cardId, amount: 700 };
     for (const key of ['', 'k'.repeat(101), 'clé', 'tab\there']) {
       assert.deepEqual(await keyed(t, ADD_FUNDS, body, key), {
@@ -250,7 +240,7 @@ describe('a money request with an Idempotency-Key', () => {
   test('a first request that failed inside leaves its key free for the retry', async () => {
     const processor = new SandboxProcessor();
     const t = await makeApp({ processor });
-    const user = await motorist(t);
+    const user = await motorist(t, 2000);
     const mend = await breakInserts(t.store, 'wallet_ledger');
     const body = { token: user.token, card_id: user.cardId, amount: 700 };
     const key = randomUUID();
@@ -270,7 +260,7 @@ describe('a money request with an Idempotency-Key', () => {
   test('a repeat while the first runs waits for its reply; past the wait it is told to try again', async () => {
     const processor = new SandboxProcessor();
     const t = await makeApp({ processor, settings: { idempotencyWaitMs: 300 } });
-    const user = await motorist(t);
+    const user = await motorist(t, 2000);
     const held = holdCharges(processor);
     const body = parkBody(user.token, 1, 'ABC123', true);
     const key = randomUUID();
@@ -292,7 +282,7 @@ describe('a money request with an Idempotency-Key', () => {
 
   test('a key whose process died without a reply is freed after the settling delay; keys go after a day', async () => {
     const t = await makeApp({ settings: { idempotencyWaitMs: 100 } });
-    const user = await motorist(t);
+    const user = await motorist(t, 2000);
     const body = { token: user.token, card_id: user.cardId, amount: 700 };
     const key = randomUUID();
     await t.rows(
