@@ -68,10 +68,17 @@ function pressAtOnce(button: Locator, times = 20) {
 
 const startsWith = (prefix: string) => (entry: { desc: string }) => entry.desc.startsWith(prefix);
 
-async function openParkingWithWallet(page: Page) {
+type OpenSignedIn = (token: string, language?: 'en' | 'fr') => Promise<void>;
+
+/** A driver with $20 in the wallet, on the parking form set for an hour paid from it: the token. */
+async function readyToPark(page: Page, api: Api, openSignedIn: OpenSignedIn) {
+  const token = await seedDriver(api, 2000);
+  await openSignedIn(token, 'en');
   await page.getByTestId('dashboard.park').click();
   await page.getByTestId('parking.wallet').click();
   await expect(page.getByText('This session will be charged to your wallet')).toBeVisible();
+  await chooseTime(page, '01:00:00');
+  return token;
 }
 
 /** Charged once for one hour from the wallet: the history, the balance and the session. */
@@ -90,10 +97,7 @@ test.describe('a start whose reply is lost after the backend started the session
     api,
     openSignedIn,
   }) => {
-    const token = await seedDriver(api, 2000);
-    await openSignedIn(token, 'en');
-    await openParkingWithWallet(page);
-    await chooseTime(page, '01:00:00');
+    const token = await readyToPark(page, api, openSignedIn);
     const keys = keysSentTo(page, START);
     await loseFirstReply(page, START, 'drop');
 
@@ -111,10 +115,7 @@ test.describe('a start whose reply is lost after the backend started the session
     api,
     openSignedIn,
   }) => {
-    const token = await seedDriver(api, 2000);
-    await openSignedIn(token, 'en');
-    await openParkingWithWallet(page);
-    await chooseTime(page, '01:00:00');
+    const token = await readyToPark(page, api, openSignedIn);
     const keys = keysSentTo(page, START);
     await loseFirstReply(page, START, 'garble');
     await failNextOnceArmed(page, SESSION, () => keys.length > 0);
@@ -144,6 +145,13 @@ async function confirmTopUp(page: Page) {
   await expect(page.getByText('Are you sure you want to add $20.00 to your wallet?')).toBeVisible();
 }
 
+/** Signed in, at the "Yes" of a $20 top-up: the keys its requests will carry. */
+async function readyToTopUp(page: Page, token: string, openSignedIn: OpenSignedIn) {
+  await openSignedIn(token, 'en');
+  await confirmTopUp(page);
+  return keysSentTo(page, TOP_UP);
+}
+
 /** Topped up by $20 once: the history and the balance. */
 async function expectToppedUpOnce(api: Api, token: string, balanceBefore: number) {
   const topUps = (await api.walletHistory(token)).filter(startsWith('Wallet top-up'));
@@ -161,9 +169,7 @@ test.describe('a top-up whose reply is lost after the backend charged the card',
     openSignedIn,
   }) => {
     const token = await seedDriver(api, 1000);
-    await openSignedIn(token, 'en');
-    await confirmTopUp(page);
-    const keys = keysSentTo(page, TOP_UP);
+    const keys = await readyToTopUp(page, token, openSignedIn);
     await loseFirstReply(page, TOP_UP, 'drop');
 
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -183,9 +189,7 @@ test.describe('a top-up whose reply is lost after the backend charged the card',
     openSignedIn,
   }) => {
     const token = await seedDriver(api, 1000);
-    await openSignedIn(token, 'en');
-    await confirmTopUp(page);
-    const keys = keysSentTo(page, TOP_UP);
+    const keys = await readyToTopUp(page, token, openSignedIn);
     await loseFirstReply(page, TOP_UP, 'garble');
     await failNextOnceArmed(page, USER_DATA, () => keys.length > 0);
 
@@ -208,12 +212,12 @@ test.describe('twenty presses at once of a confirmation move money once', () => 
     api,
     openSignedIn,
   }) => {
-    const token = await seedDriver(api, 2000);
-    await openSignedIn(token, 'en');
-    const keys = { start: keysSentTo(page, START), extend: keysSentTo(page, EXTEND) };
-    const endKeys = keysSentTo(page, END);
-    await openParkingWithWallet(page);
-    await chooseTime(page, '01:00:00');
+    const token = await readyToPark(page, api, openSignedIn);
+    const keys = {
+      start: keysSentTo(page, START),
+      extend: keysSentTo(page, EXTEND),
+      end: keysSentTo(page, END),
+    };
 
     await page.getByTestId('parking.park').click();
     await pressAtOnce(page.getByTestId('parking.confirm'));
@@ -234,7 +238,7 @@ test.describe('twenty presses at once of a confirmation move money once', () => 
     await expect(page.getByTestId('session.refund.amount')).toHaveText('$3.00');
     await pressAtOnce(page.getByTestId('session.refund.confirm'));
     await expect(page.getByTestId('dashboard.info')).toContainText('$3.00');
-    expect(endKeys).toEqual([expect.stringMatching(UUID)]);
+    expect(keys.end).toEqual([expect.stringMatching(UUID)]);
     const history = await api.walletHistory(token);
     expect(history.filter(startsWith('Refund'))).toEqual([
       expect.objectContaining({ amount: 300 }),
@@ -250,11 +254,8 @@ test.describe('twenty presses at once of a confirmation move money once', () => 
   }) => {
     const token = await seedDriver(api);
     const second = await api.addCard(token, '5555555555554444');
-    await openSignedIn(token, 'en');
-    const topUpKeys = keysSentTo(page, TOP_UP);
     const deleteKeys = keysSentTo(page, DELETE_CARD);
-
-    await confirmTopUp(page);
+    const topUpKeys = await readyToTopUp(page, token, openSignedIn);
     await pressAtOnce(page.getByTestId('modal.confirm.confirm'));
     await expect(page.getByText('Funds Added')).toBeVisible();
     expect(topUpKeys).toEqual([expect.stringMatching(UUID)]);
