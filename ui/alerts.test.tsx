@@ -17,7 +17,7 @@ import {
 } from './alerts';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
 import { deferred } from '@/test/deferred';
-import { withNavigationTimers } from '@/test/renderApp';
+import { pressAtOnce, withNavigationTimers } from '@/test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 afterEach(() => jest.restoreAllMocks());
@@ -159,9 +159,7 @@ describe('modal helpers close their modal first, then act', () => {
       const action = jest.fn(() => work.promise);
       await renderModalRoute(() => open(action));
       const button = screen.getByTestId(testID);
-      // A burst, all delivered before the busy look is drawn.
-      for (let press = 0; press < 5; press++) fireEvent.press(button);
-      await act(async () => {});
+      await pressAtOnce(testID, 5);
       expect(action).toHaveBeenCalledTimes(1);
       expect(button).toHaveProp('accessibilityState', { disabled: true, busy: true });
 
