@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sha256 } from './codes.js';
+import { isValidKey, runOnce, runWithoutKey, type KeyClaim, type Reply } from './idempotency.js';
 import { message, type Lang, type MessageKey } from './messages.js';
 import type { Services } from './services.js';
 
@@ -26,6 +27,7 @@ export function refuse(
 
 export type Context = { body: Body; lang: Lang; services: Services; client: string };
 export type AuthContext = Context & Authenticated;
+export type MoneyContext = AuthContext & { claim: KeyClaim };
 
 type Members = Record<string, unknown>;
 
@@ -87,23 +89,29 @@ type Registrar = {
   user(path: string, handler: (ctx: AuthContext) => Members | Promise<Members>): void;
   /** An endpoint called without a body whose reply is the bare value. */
   bare(path: string, handler: (services: Services) => unknown): void;
+  /**
+   * A signed-in endpoint that moves money: with an Idempotency-Key header it runs once per key,
+   * and a repeat gets the first reply.
+   */
+  money(path: string, handler: (ctx: MoneyContext) => Members | Promise<Members>): void;
 };
 
-export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
-  const respond = async (
-    request: FastifyRequest,
-    run: (ctx: Context) => Members | Promise<Members>,
-  ): Promise<Members> => {
-    const lang = requestLang(request);
-    try {
-      const body = readBody(request);
-      return { success: true, ...(await run({ body, lang, services, client: request.ip })) };
-    } catch (error) {
-      if (error instanceof Refusal) {
-        return { success: false, error: message(lang, error.key, error.params), ...error.extra };
-      }
-      throw error;
+/** The reply of a handler; a refusal becomes a reply too. */
+async function answer(lang: Lang, run: () => Members | Promise<Members>): Promise<Reply> {
+  try {
+    return { success: true, ...(await run()) };
+  } catch (error) {
+    if (error instanceof Refusal) {
+      return { success: false, error: message(lang, error.key, error.params), ...error.extra };
     }
+    throw error;
+  }
+}
+
+export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
+  const respond = (request: FastifyRequest, run: (ctx: Context) => Members | Promise<Members>) => {
+    const lang = requestLang(request);
+    return answer(lang, () => run({ body: readBody(request), lang, services, client: request.ip }));
   };
   return {
     open: (path, handler) => app.post(`/${path}`, (request) => respond(request, handler)),
@@ -114,6 +122,27 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
         ),
       ),
     bare: (path, handler) => app.post(`/${path}`, async () => handler(services)),
+    money: (path, handler) =>
+      app.post(`/${path}`, (request) =>
+        respond(request, async (ctx) => {
+          const key = request.headers['idempotency-key'];
+          if (key !== undefined && !isValidKey(key)) refuse('badIdempotencyKey');
+          const auth = await authenticate(services, ctx.body);
+          const run = (claim: KeyClaim) =>
+            answer(ctx.lang, () => handler({ ...ctx, ...auth, claim }));
+          const outcome =
+            key === undefined
+              ? await runWithoutKey(run)
+              : await runOnce(
+                  services,
+                  { key, userId: auth.userId, endpoint: path, body: ctx.body },
+                  run,
+                );
+          if (!outcome.ok) refuse(outcome.refusal);
+          // The kept reply carries its own `success`.
+          return outcome.reply;
+        }),
+      ),
   };
 }
 

@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
 import { requestLang } from './api.js';
+import { settleCharges, startSettlement, type Settlement } from './chargeJournal.js';
 import type { Store } from './db.js';
 import { KeyedLock } from './keyedLock.js';
 import { message, type MessageKey } from './messages.js';
@@ -38,6 +39,13 @@ export type AppOptions = {
   outboxRetryMs?: number;
   logger?: FastifyServerOptions['logger'];
 };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** One round of charge settlement, as the timer runs it. */
+    settleCharges(): Promise<Settlement>;
+  }
+}
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -249,7 +257,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Accept-Language')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, Accept, Accept-Language, Idempotency-Key',
+        )
         .header('Access-Control-Max-Age', '600')
         .send();
     });
@@ -265,8 +276,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : undefined;
   retries?.unref();
 
+  // Charges that requests left unrecorded are settled at start and then every interval.
+  let settlement: ReturnType<typeof startSettlement> | undefined;
+  app.addHook('onReady', async () => {
+    settlement = startSettlement(services);
+  });
+  app.decorate('settleCharges', () => settleCharges(services));
+
   app.addHook('onClose', async () => {
     clearInterval(retries);
+    await settlement?.stop();
     await services.outbox.drain();
   });
 

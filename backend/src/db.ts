@@ -242,7 +242,7 @@ async function runTransaction<T>(
   return result;
 }
 
-export type Violation = 'unique' | 'check';
+export type Violation = 'unique' | 'check' | 'foreign';
 
 /** Which kind of constraint a database error broke, on either engine. */
 export function violation(error: unknown): Violation | null {
@@ -255,6 +255,9 @@ export function violation(error: unknown): Violation | null {
     case '23514':
     case 'SQLITE_CONSTRAINT_CHECK':
       return 'check';
+    case '23503':
+    case 'SQLITE_CONSTRAINT_FOREIGNKEY':
+      return 'foreign';
     default:
       return null;
   }

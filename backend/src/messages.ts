@@ -170,6 +170,26 @@ const MESSAGES = {
     en: 'This record was not found.',
     fr: 'Cet enregistrement est introuvable.',
   },
+  badIdempotencyKey: {
+    en: 'The Idempotency-Key header must be 1 to 100 printable ASCII characters.',
+    fr: 'L’en-tête Idempotency-Key doit compter de 1 à 100 caractères ASCII imprimables.',
+  },
+  idempotencyKeyReused: {
+    en: 'This request key was already used for a different request. Please start again.',
+    fr: 'Cette clé de requête a déjà servi pour une autre requête. Veuillez recommencer.',
+  },
+  stillProcessing: {
+    en: 'This request is still being processed. Please try again in a moment.',
+    fr: 'Cette requête est encore en traitement. Veuillez réessayer dans un instant.',
+  },
+  paymentNotCompleted: {
+    en: 'The payment could not be completed. Nothing was charged: any charge to your card has been refunded.',
+    fr: 'Le paiement n’a pas pu être effectué. Rien ne vous a été facturé : tout débit sur votre carte a été remboursé.',
+  },
+  cardRemoved: {
+    en: 'The card was removed during the payment, so the payment was cancelled and its charge refunded.',
+    fr: 'La carte a été retirée pendant le paiement : le paiement a été annulé et son débit remboursé.',
+  },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof MESSAGES;

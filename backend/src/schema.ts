@@ -105,6 +105,32 @@ export type Schema = {
     processor_charge: string | null;
     created_at: number;
   };
+  idempotency_keys: {
+    request_key: string;
+    user_id: number;
+    endpoint: string;
+    body_hash: string;
+    status: 'running' | 'done';
+    owner: string | null;
+    reply: string | null;
+    created_at: number;
+  };
+  charge_journal: {
+    id: Id;
+    user_id: number;
+    amount_cents: number;
+    purpose: 'topup' | 'start' | 'extension';
+    request_key: string | null;
+    processor_key: string;
+    card_label: string;
+    lang: 'en' | 'fr';
+    status: 'pending' | 'settled' | 'declined' | 'refund' | 'refunded' | 'void';
+    charge_id: string | null;
+    created_at: number;
+    claimed_by: string | null;
+    claimed_at: number | null;
+    settled_at: number | null;
+  };
   outbox: {
     id: Id;
     recipient: string;

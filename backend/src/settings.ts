@@ -28,6 +28,11 @@ export type Settings = {
   demoEmail: string;
   demoPassword: string;
   clientIds: { google: string; apple: string; microsoft: string };
+  /** How often each process settles the charge journal, and how old a pending charge must be. */
+  chargeSettleEveryMs: number;
+  chargeSettleAfterMs: number;
+  /** How long a repeat waits for the first request with its Idempotency-Key to finish. */
+  idempotencyWaitMs: number;
 };
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -87,5 +92,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apple: env.APPLE_CLIENT_ID || 'ca.veltaro.plus',
       microsoft: env.MICROSOFT_CLIENT_ID || '5c1f7c2e-4a8b-4d3e-9b6a-2f0d8e1a7c44',
     },
+    chargeSettleEveryMs: integer(env, 'CHARGE_SETTLE_EVERY_SECONDS', 60, 1) * 1000,
+    chargeSettleAfterMs: integer(env, 'CHARGE_SETTLE_AFTER_SECONDS', 120, 0) * 1000,
+    idempotencyWaitMs: integer(env, 'IDEMPOTENCY_WAIT_SECONDS', 10, 0) * 1000,
   };
 }

@@ -84,11 +84,17 @@ export async function makeApp(
 
   let emails = 0;
 
-  /** POSTs a body with the app's envelope and returns the parsed reply. */
-  const call = async (path: string, body: Record<string, unknown> = {}, language = 'en') => {
+  /** POSTs a body with the app's envelope (and `headers`) and returns the parsed reply. */
+  const call = async (
+    path: string,
+    body: Record<string, unknown> = {},
+    language = 'en',
+    headers: Record<string, string> = {},
+  ) => {
     const response = await app.inject({
       method: 'POST',
       url: `/${path}`,
+      headers,
       payload: { ...body, version: '1.0.3', language, app: 1 },
     });
     assert.equal(response.statusCode, 200, `${path} answered ${response.statusCode}`);
@@ -218,6 +224,41 @@ export async function makeApp(
     wallet,
     advance,
     outbox,
+  };
+}
+
+/** A user with a vehicle ABC123, a card and a wallet of `funds` cents. */
+export async function motorist(t: Harness, funds = 0) {
+  const user = await t.register();
+  await t.addVehicle(user.token);
+  const cardId = await t.addCard(user.token);
+  if (funds > 0) await t.topUp(user.token, cardId, funds);
+  return { ...user, cardId };
+}
+
+/** A call that carries an Idempotency-Key. */
+export const keyed = (
+  t: Harness,
+  path: string,
+  body: Record<string, unknown>,
+  key: string,
+  language = 'en',
+) => t.call(path, body, language, { 'idempotency-key': key });
+
+/** Makes every insert into `table` fail inside the database; returns what mends it. */
+export async function breakInserts(store: Store, table: string): Promise<() => Promise<void>> {
+  const statements =
+    store.engine === 'sqlite'
+      ? [
+          `CREATE TRIGGER broken BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+        ]
+      : [
+          "CREATE FUNCTION broken() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$",
+          `CREATE TRIGGER broken BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION broken()`,
+        ];
+  for (const statement of statements) await query(store, statement);
+  return async () => {
+    await query(store, `DROP TRIGGER broken${store.engine === 'sqlite' ? '' : ` ON ${table}`}`);
   };
 }
 

@@ -11,6 +11,13 @@ import {
   type Body,
 } from '../api.js';
 import { cardLabel, defaultCard, findCard, type CardRow } from '../cards.js';
+import {
+  chargeCard,
+  giveBack,
+  settleCharge,
+  type CardCharge,
+  type ChargeRequest,
+} from '../chargeJournal.js';
 import { twelveHourClock, wallClockSeconds } from '../cityTime.js';
 import { changed, sql, violation, type AfterCommit, type Db } from '../db.js';
 import { restoreDefault, setDefault } from '../defaults.js';
@@ -42,7 +49,7 @@ const SESSION_COLUMNS = [
   'rate_cents',
 ] as const;
 
-type Payment = { method: 'wallet' } | { method: 'card'; card: CardRow; chargeId: string | null };
+type Payment = { method: 'wallet' } | { method: 'card'; card: CardRow; charge: CardCharge | null };
 
 const endOf = (session: Session): number => session.start_at + session.quarters * QUARTER_MS;
 
@@ -129,23 +136,22 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
       ? Math.min(FREE_QUARTERS, quarters)
       : 0;
 
-  /** Charges a card outside the database; the caller records it or gives it back. */
-  const chargeCard = async (
-    card: CardRow,
+  /** Charges a card through the journal, outside the database; the caller records it or gives it back. */
+  const payByCard = async (
+    request: Omit<ChargeRequest, 'amountCents'>,
     total: number,
-    description: string,
-  ): Promise<Payment> => {
-    if (total === 0) return { method: 'card', card, chargeId: null };
-    const result = await services.processor.charge(card.processor_ref, total, description);
-    if (!result.ok) refuse('declined');
-    return { method: 'card', card, chargeId: result.chargeId };
-  };
+  ): Promise<Payment> => ({
+    method: 'card',
+    card: request.card,
+    charge: total === 0 ? null : await chargeCard(services, { ...request, amountCents: total }),
+  });
 
   /**
    * Runs the recording transaction; a card charge is given back if it cannot be recorded.
    * The database has the last word: a broken constraint becomes the refusal it stands for.
    */
   const record = async <T>(
+    userId: number,
     payment: Payment,
     total: number,
     write: (trx: Db, after: AfterCommit) => Promise<T>,
@@ -153,13 +159,19 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     try {
       return await store.transaction(write);
     } catch (error) {
-      if (payment.method === 'card' && payment.chargeId) {
-        await services.processor.refund(payment.chargeId);
-      }
+      if (payment.method === 'card' && payment.charge) await giveBack(services, payment.charge);
       const broken = violation(error);
       if (broken === 'unique') refuse('sessionRunning');
       if (broken === 'check' && payment.method === 'wallet') {
         refuse('balanceTooLow', {}, { cost: total });
+      }
+      // The card was removed while it was being charged.
+      if (
+        broken === 'foreign' &&
+        payment.method === 'card' &&
+        !(await findCard(db, userId, payment.card.id))
+      ) {
+        refuse('cardRemoved');
       }
       throw error;
     }
@@ -185,10 +197,11 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
         method: payment.method,
         card_id: card?.id ?? null,
         card_label: card ? cardLabel(card) : null,
-        processor_charge: payment.method === 'card' ? payment.chargeId : null,
+        processor_charge: payment.method === 'card' ? (payment.charge?.chargeId ?? null) : null,
         created_at: now,
       })
       .execute();
+    if (payment.method === 'card' && payment.charge) await settleCharge(trx, payment.charge, now);
     if (payment.method === 'wallet' && total > 0) {
       // The balance may not go below 0: the database refuses the entry that would take it there.
       await trx
@@ -224,7 +237,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     return quote(cost, now, now + quarters * QUARTER_MS);
   });
 
-  api.user('tndlParkingApiv1/startParkingSession', ({ body, lang, userId }) =>
+  api.money('tndlParkingApiv1/startParkingSession', ({ body, lang, userId, claim }) =>
     services.moneyLock.run(userId, async () => {
       await checkSpot(body);
       const quarters = quarterHours(body);
@@ -239,11 +252,15 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
       if (useCard) {
         const card = await defaultCard(db, userId);
         if (!card) refuse('noCard');
-        payment = await chargeCard(card, total, `Parking ${vehicle.plate_number}`);
+        const description = `Parking ${vehicle.plate_number}`;
+        payment = await payByCard(
+          { userId, card, purpose: 'start', description, requestKey: claim.key, lang },
+          total,
+        );
       } else if ((await userRow(db, userId)).balance_cents < total) {
         refuse('balanceTooLow', {}, { cost: total });
       }
-      const sessionId = await record(payment, total, async (trx, after) => {
+      return record(userId, payment, total, async (trx, after) => {
         const now = nowMs();
         await closeFinishedSessions(trx, userId, now);
         // One running session per user: the unique index refuses a second one.
@@ -279,9 +296,8 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
           if (changed(used) !== 1) refuse('sessionRunning');
         }
         await sendAutomaticReceipt(services, trx, after, userId, 'parking', row.id, lang);
-        return row.id;
+        return claim.commit(trx, after, { data: { id: row.id } });
       });
-      return { data: { id: sessionId } };
     }),
   );
 
@@ -324,7 +340,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     return quote(parkingCost(session.rate_cents, added), end, end + added * QUARTER_MS);
   });
 
-  api.user('tndlParkingApiv1/extendParkingSession', ({ body, lang, userId }) =>
+  api.money('tndlParkingApiv1/extendParkingSession', ({ body, lang, userId, claim }) =>
     services.moneyLock.run(userId, async () => {
       const session = await requireRunning(userId);
       const added = quarterHours(body);
@@ -344,11 +360,15 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
           (first.card_id === null ? undefined : await findCard(db, userId, first.card_id)) ??
           (await defaultCard(db, userId));
         if (!card) refuse('noCard');
-        payment = await chargeCard(card, total, `Parking ${session.plate}`);
+        const description = `Parking ${session.plate}`;
+        payment = await payByCard(
+          { userId, card, purpose: 'extension', description, requestKey: claim.key, lang },
+          total,
+        );
       } else if ((await userRow(db, userId)).balance_cents < total) {
         refuse('balanceTooLow', {}, { cost: total });
       }
-      await record(payment, total, async (trx, after) => {
+      return record(userId, payment, total, async (trx, after) => {
         // The statement itself holds the rules: still running, and never past the maximum.
         const extended = await trx
           .updateTable('parking_sessions')
@@ -364,14 +384,14 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
         }
         await writeCharge(trx, session, added, cost, payment);
         await sendAutomaticReceipt(services, trx, after, userId, 'parking', session.id, lang);
+        return claim.commit(trx, after, {});
       });
-      return {};
     }),
   );
 
-  api.user('tndlParkingApiv1/endParkingSession', ({ userId }) =>
+  api.money('tndlParkingApiv1/endParkingSession', ({ userId, claim }) =>
     services.moneyLock.run(userId, () =>
-      store.transaction(async (trx) => {
+      store.transaction(async (trx, after) => {
         const now = nowMs();
         // Claiming the session is the first write: of two ends at once, one finds it gone.
         const session = await trx
@@ -402,7 +422,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
             })
             .execute();
         }
-        return { refund };
+        return claim.commit(trx, after, { refund });
       }),
     ),
   );

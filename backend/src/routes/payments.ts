@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoutes, id, refuse } from '../api.js';
-import { cardLabel, ownCard } from '../cards.js';
+import { ownCard } from '../cards.js';
+import { chargeCard, creditTopUp, giveBack, settleCharge } from '../chargeJournal.js';
 import { restoreDefault, setDefault } from '../defaults.js';
-import { sendAutomaticReceipt } from '../history.js';
 import type { Services } from '../services.js';
 
 const TOP_UP_MIN_CENTS = 100;
@@ -12,7 +12,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
   const { db, store } = services;
 
-  api.user('tndlPaymentMethodApiv1/addFundsToWallet', ({ body, lang, userId }) =>
+  api.money('tndlPaymentMethodApiv1/addFundsToWallet', ({ body, lang, userId, claim }) =>
     services.moneyLock.run(userId, async () => {
       const amount = body.amount;
       if (
@@ -24,29 +24,31 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
         refuse('badAmount');
       }
       const card = await ownCard(db, userId, id(body, 'card_id'));
-      const charge = await services.processor.charge(card.processor_ref, amount, 'Wallet top-up');
-      if (!charge.ok) refuse('declined');
+      const charge = await chargeCard(services, {
+        userId,
+        card,
+        amountCents: amount,
+        purpose: 'topup',
+        description: 'Wallet top-up',
+        requestKey: claim.key,
+        lang,
+      });
       try {
-        await store.transaction(async (trx, after) => {
-          const entry = await trx
-            .insertInto('wallet_ledger')
-            .values({
-              user_id: userId,
-              amount_cents: amount,
-              kind: 'topup',
-              card_label: cardLabel(card),
-              processor_charge: charge.chargeId,
-              created_at: services.now().getTime(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await sendAutomaticReceipt(services, trx, after, userId, 'wallet', entry.id, lang);
+        return await store.transaction(async (trx, after) => {
+          await creditTopUp(services, trx, after, {
+            userId,
+            amountCents: amount,
+            cardLabel: charge.cardLabel,
+            chargeId: charge.chargeId,
+            lang,
+          });
+          await settleCharge(trx, charge, services.now().getTime());
+          return claim.commit(trx, after, {});
         });
       } catch (error) {
-        await services.processor.refund(charge.chargeId);
+        await giveBack(services, charge);
         throw error;
       }
-      return {};
     }),
   );
 
@@ -56,12 +58,12 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     return {};
   });
 
-  api.user('tndlPaymentMethodApiv1/deletePaymentMethod', async ({ body, userId }) => {
+  api.money('tndlPaymentMethodApiv1/deletePaymentMethod', async ({ body, userId, claim }) => {
     const card = await ownCard(db, userId, id(body, 'card_id'));
-    await store.transaction(async (trx) => {
+    return store.transaction(async (trx, after) => {
       await trx.deleteFrom('cards').where('id', '=', card.id).execute();
       await restoreDefault(trx, 'cards', userId);
+      return claim.commit(trx, after, {});
     });
-    return {};
   });
 }
