@@ -27,6 +27,33 @@ describe('APIManager.call', () => {
     ]);
   });
 
+  it.each([
+    ['with a key, sends it as a fourth header', 'f3b1c2d4-5e6f-4a7b-8c9d-0e1f2a3b4c5d', true],
+    ['with no key, sends the three headers only', undefined, false],
+  ])('%s and the body unchanged', async (_name, idempotencyKey, sent) => {
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, { success: true });
+    await APIManager.call(
+      API.UPDATE_USER_BALANCE,
+      { amount: 2000, card_id: 4 },
+      { idempotencyKey },
+    );
+
+    const [request] = fakeBackend.requests;
+    expect(request.body).toEqual({
+      amount: 2000,
+      card_id: 4,
+      version: '1.0.3',
+      language: 'en',
+      app: 1,
+    });
+    expect(request.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': 'en',
+      ...(sent ? { 'Idempotency-Key': idempotencyKey } : {}),
+    });
+  });
+
   it('lets the envelope win over body fields of the same name', async () => {
     Strings.setLanguage('fr');
     fakeBackend.reply(PATH, { success: true });

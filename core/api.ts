@@ -1,4 +1,5 @@
 import { config } from '@/platform/config';
+import { uuid } from '@/platform/uuid';
 import { Constants } from './constants';
 import { Strings } from './strings';
 
@@ -65,10 +66,24 @@ export type Reply = Record<string, unknown>;
 /** A reply whose `success` was true, kept whole. */
 export type ApiReply = Reply & { success: true };
 
+/** What a request may carry besides its body. */
+export type CallOptions = {
+  /** Sent as "Idempotency-Key": a repeat with the same key and body moves no money again. */
+  idempotencyKey?: string;
+};
+
+/** A key for one money-moving action the user confirmed; its retries send the same one. */
+export const newIdempotencyKey = (): string => uuid.randomUUID();
+
 // Without this a lost reply would keep a waiting overlay up for good.
 const TIMEOUT_MS = 30_000;
 
-async function post(path: string, language: string, body?: string): Promise<unknown> {
+async function post(
+  path: string,
+  language: string,
+  body?: string,
+  { idempotencyKey }: CallOptions = {},
+): Promise<unknown> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -82,6 +97,7 @@ async function post(path: string, language: string, body?: string): Promise<unkn
         Accept: 'application/json',
         'Content-Type': 'application/json',
         'Accept-Language': language,
+        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
       },
       body,
       signal: controller.signal,
@@ -101,12 +117,24 @@ async function post(path: string, language: string, body?: string): Promise<unkn
  * A refused start of parking is returned whole, since the caller reads its `max` and `cost`.
  * Transport failures and bodies that are not JSON are thrown.
  */
-function call(path: typeof API.START_PARKING_SESSION, body: RequestBody): Promise<Reply | false>;
-function call(path: string, body: RequestBody): Promise<ApiReply | string | false>;
-async function call(path: string, body: RequestBody): Promise<Reply | string | false> {
+function call(
+  path: typeof API.START_PARKING_SESSION,
+  body: RequestBody,
+  options?: CallOptions,
+): Promise<Reply | false>;
+function call(
+  path: string,
+  body: RequestBody,
+  options?: CallOptions,
+): Promise<ApiReply | string | false>;
+async function call(
+  path: string,
+  body: RequestBody,
+  options?: CallOptions,
+): Promise<Reply | string | false> {
   const language = Strings.getLanguage();
   const envelope = { ...body, version: Constants.VERSION, language, app: 1 };
-  const reply = await post(path, language, JSON.stringify(envelope));
+  const reply = await post(path, language, JSON.stringify(envelope), options);
   // A body of null, a number or a list is no reply the app can read.
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
   if ((reply as Reply).success) return reply as Reply;

@@ -20,6 +20,15 @@ describe('authCall', () => {
     ]);
   });
 
+  it('passes the idempotency key on as its header', async () => {
+    fakeStorage.seed({ access_token: 'tok-1' });
+    fakeBackend.reply(API.EXTEND_PARKING, { success: true });
+    await authCall(API.EXTEND_PARKING, { hours: 0.5 }, { idempotencyKey: 'key-7' });
+
+    expect(fakeBackend.requests[0].headers['Idempotency-Key']).toBe('key-7');
+    expect(fakeBackend.requests[0].body).toMatchObject({ hours: 0.5, token: 'tok-1' });
+  });
+
   it('sends a missing token as null and gives a refusal as its text', async () => {
     fakeBackend.reply(API.DELETE_CARD, { success: false, error: 'Your session has expired.' });
     expect(await authCall(API.DELETE_CARD, { card_id: 3 })).toBe('Your session has expired.');

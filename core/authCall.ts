@@ -1,5 +1,12 @@
 import { storage } from '@/platform/storage';
-import { API, APIManager, type ApiReply, type Reply, type RequestBody } from './api';
+import {
+  API,
+  APIManager,
+  type ApiReply,
+  type CallOptions,
+  type Reply,
+  type RequestBody,
+} from './api';
 import { Constants } from './constants';
 
 /** What `APIManager.call` gives: the reply on success, else the refusal's text or false. */
@@ -13,12 +20,21 @@ export type CallResult = ApiReply | string | false;
 async function authCall(
   path: typeof API.START_PARKING_SESSION,
   body?: RequestBody,
+  options?: CallOptions,
 ): Promise<Reply | null>;
-async function authCall(path: string, body?: RequestBody): Promise<CallResult | null>;
-async function authCall(path: string, body: RequestBody = {}): Promise<Reply | CallResult | null> {
+async function authCall(
+  path: string,
+  body?: RequestBody,
+  options?: CallOptions,
+): Promise<CallResult | null>;
+async function authCall(
+  path: string,
+  body: RequestBody = {},
+  options?: CallOptions,
+): Promise<Reply | CallResult | null> {
   try {
     const token = await storage.get(Constants.ASYNC.ACCESS_TOKEN);
-    return await APIManager.call(path, { ...body, token });
+    return await APIManager.call(path, { ...body, token }, options);
   } catch (error) {
     console.error('ERROR: ' + path + '\n', error);
     return null;

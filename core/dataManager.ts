@@ -154,8 +154,11 @@ function forceAppStateReset(): void {
  * True when the card was deleted, else the refusal's text or false; null (logged) when the
  * request got no JSON reply, so the caller can say the connection failed.
  */
-async function deleteCreditCard(cardId: number): Promise<true | string | false | null> {
-  const result = await authCall(API.DELETE_CARD, { card_id: cardId });
+async function deleteCreditCard(
+  cardId: number,
+  idempotencyKey?: string,
+): Promise<true | string | false | null> {
+  const result = await authCall(API.DELETE_CARD, { card_id: cardId }, { idempotencyKey });
   return typeof result === 'object' && result !== null ? true : result;
 }
 

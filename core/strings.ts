@@ -94,6 +94,8 @@ const en = {
   refundGreeting: 'Refunded!',
   refundDesc:
     'Your parking session has ended, and %amount has been put back into your Veltaro+ wallet.',
+  refundDescNoAmount:
+    'Your parking session has ended, and the unused time has been put back into your Veltaro+ wallet.',
   parkingHasExpired: 'Your Parking Has Expired',
   timeLeft: '%time left',
   timeUp: 'Time is up',
@@ -267,6 +269,9 @@ const en = {
   requestFailedTitle: 'No connection',
   requestFailed:
     'Veltaro+ could not reach its server. Check your internet connection and try again.',
+  notConfirmedTitle: 'Not confirmed',
+  retryIsSafe:
+    'Veltaro+ got no reply from its server, so this may not have gone through. Trying again is safe: it will only be done once.',
 };
 
 export type StringKey = keyof typeof en;
@@ -368,6 +373,8 @@ const fr: Record<StringKey, string> = {
   refundGreeting: 'Remboursé!',
   refundDesc:
     'Votre session de stationnement est terminée et %amount ont été crédités dans votre portefeuille Veltaro+.',
+  refundDescNoAmount:
+    'Votre session de stationnement est terminée et le temps non utilisé a été crédité dans votre portefeuille Veltaro+.',
   parkingHasExpired: 'Votre stationnement a expiré',
   timeLeft: 'Il reste %time',
   timeUp: 'Le temps est écoulé',
@@ -543,6 +550,9 @@ const fr: Record<StringKey, string> = {
   requestFailedTitle: 'Aucune connexion',
   requestFailed:
     'Veltaro+ n’a pas pu joindre son serveur. Vérifiez votre connexion Internet et réessayez.',
+  notConfirmedTitle: 'Non confirmé',
+  retryIsSafe:
+    'Veltaro+ n’a reçu aucune réponse de son serveur, l’opération n’a donc peut-être pas abouti. Vous pouvez réessayer sans crainte, elle ne sera faite qu’une fois.',
 };
 
 const tables: Record<Language, Record<StringKey, string>> = { en, fr };

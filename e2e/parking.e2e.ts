@@ -1,33 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, screenTitle, screenshot, test, type Api } from './support';
+import { chooseTime, expect, screenTitle, screenshot, seedDriver, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** A registered driver with one vehicle, a card and `balance` cents in the wallet: the token. */
-async function seedDriver(api: Api, balance = 0) {
-  const { token } = await api.signUp();
-  await api.addVehicle(token, 'ABC123');
-  const cardId = await api.addCard(token);
-  if (balance > 0) {
-    await api.ok('tndlPaymentMethodApiv1/addFundsToWallet', {
-      token,
-      card_id: cardId,
-      amount: balance,
-    });
-  }
-  return token;
-}
-
 /** A picture for a person to look at, once the dialogs have faded in. */
 const shot = (page: Page, name: string) => screenshot(page, `parking/${name}`);
-
-/** Chooses a length of stay in the picker route. */
-async function chooseTime(page: Page, label: string) {
-  await page.getByTestId('parking.time').click();
-  await page.getByTestId('picker.list').selectOption({ label });
-  await page.getByTestId('picker.button').click();
-  await expect(page.getByTestId('parking.time')).toContainText(label);
-}
 
 test('park for an hour from the wallet, add 15 minutes, end early and see the refund', async ({
   page,
@@ -85,7 +62,7 @@ test('park for an hour from the wallet, add 15 minutes, end early and see the re
   expect(ended.data).toBeNull();
 });
 
-test('a stay over the spot maximum offers the maximum, which starts at once', async ({
+test('a stay over the spot maximum offers the maximum, priced before it starts', async ({
   page,
   api,
   openSignedIn,
@@ -100,6 +77,9 @@ test('a stay over the spot maximum offers the maximum, which starts at once', as
   await expect(page.getByText('Maximum Time Exceeded')).toBeVisible();
   await shot(page, 'maximum-en');
   await page.getByRole('button', { name: 'Park for 3 Hours' }).click();
+  await expect(page.getByTestId('parking.quote')).toContainText('$9.35');
+  expect(await api.runningSession(token)).toBeNull();
+  await page.getByTestId('parking.confirm').click();
 
   await expect(page.getByTestId('session.countdown')).toHaveText(/^(3:00:00|2:59:\d\d)$/);
   const session = await api.call('tndlParkingApiv1/getCurrentParkingSession', { token });

@@ -19,6 +19,7 @@ const VISA = '4242424242424242';
 
 type Reply = Record<string, unknown> & { success?: boolean; error?: string };
 type Mail = { to: string; subject: string; body: string };
+type HistoryEntry = { id: number; desc: string; amount: number; datetime: string };
 type UserData = {
   User: { balance: number };
   cards: { id: number; last4: string; is_default: number }[];
@@ -89,6 +90,18 @@ export class Api {
     return cards[cards.length - 1].id;
   }
 
+  /** The wallet's movements, oldest first: top-ups, wallet charges and refunds. */
+  async walletHistory(token: string): Promise<HistoryEntry[]> {
+    const { data } = await this.ok('tndlUserApiv1/getAllHistoryForUser', { token });
+    return Object.values(data as Record<string, HistoryEntry>);
+  }
+
+  /** The running parking session, or null. */
+  async runningSession(token: string): Promise<{ length: number } | null> {
+    const { data } = await this.ok('tndlParkingApiv1/getCurrentParkingSession', { token });
+    return (data as { length: number } | null) ?? null;
+  }
+
   /** Every mail the backend has sent since it started. */
   async outbox(): Promise<Mail[]> {
     return (await (await this.request.get('/dev/outbox')).json()) as Mail[];
@@ -101,6 +114,21 @@ export class Api {
     expect(link).toBeTruthy();
     expect((await this.request.get(link as string)).ok()).toBe(true);
   }
+}
+
+/** A registered driver with the vehicle ABC123, a Visa and `balance` cents in the wallet. */
+export async function seedDriver(api: Api, balance = 0): Promise<string> {
+  const { token } = await api.signUp();
+  await api.addVehicle(token, 'ABC123');
+  const cardId = await api.addCard(token);
+  if (balance > 0) {
+    await api.ok('tndlPaymentMethodApiv1/addFundsToWallet', {
+      token,
+      card_id: cardId,
+      amount: balance,
+    });
+  }
+  return token;
 }
 
 export const test = base.extend<{
@@ -157,4 +185,12 @@ export async function openDrawerEntry(page: Page, entry: string | Locator): Prom
 export async function screenshot(page: Page, path: string, settleMs = 500): Promise<void> {
   if (settleMs) await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `test-results/${path}.png` });
+}
+
+/** Chooses a length of stay on the parking form, in the picker route. */
+export async function chooseTime(page: Page, label: string): Promise<void> {
+  await page.getByTestId('parking.time').click();
+  await page.getByTestId('picker.list').selectOption({ label });
+  await page.getByTestId('picker.button').click();
+  await expect(page.getByTestId('parking.time')).toContainText(label);
 }

@@ -115,3 +115,9 @@ export const fakeBackend = {
 /** Paths of the requests sent so far, in order, without the push set-up of the start. */
 export const sentPaths = () =>
   requests.map((request) => request.path).filter((path) => path !== API.GET_ONE_SIGNAL_APP_ID);
+
+/** Every request's path with the Idempotency-Key it carried (undefined for none), in order. */
+export const sentKeys = () =>
+  requests
+    .filter((request) => request.path !== API.GET_ONE_SIGNAL_APP_ID)
+    .map((request) => [request.path, request.headers['Idempotency-Key']]);

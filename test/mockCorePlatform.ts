@@ -1,13 +1,15 @@
-// Fakes of the storage and push adapters, and the fake backend, for every test.
+// Fakes of the storage, push and uuid adapters, and the fake backend, for every test.
 // The config adapter needs none: under Jest it falls back to its fixed local defaults.
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { fakePush } from '@/platform/fakes/push';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { fakeUuid } from '@/platform/fakes/uuid';
 import { fakeBackend } from './fakeBackend';
 
 jest.mock('../platform/storage', () => jest.requireActual('../platform/fakes/storage'));
 jest.mock('../platform/push', () => jest.requireActual('../platform/fakes/push'));
+jest.mock('../platform/uuid', () => jest.requireActual('../platform/fakes/uuid'));
 
 beforeEach(() => {
   // Each test starts like a fresh process: nothing signed in, the first start's French.
@@ -16,6 +18,7 @@ beforeEach(() => {
   Strings.setLanguage('fr');
   fakeStorage.reset();
   fakePush.reset();
+  fakeUuid.reset();
   fakeBackend.reset();
 });
 

@@ -75,3 +75,12 @@ export async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await act(async () => {});
 }
+
+/** Presses the element `times` times in one go: every press arrives before anything redraws. */
+export async function pressAtOnce(testID: string, times = 20) {
+  const element = screen.getByTestId(testID);
+  act(() => {
+    for (let count = 0; count < times; count += 1) fireEvent.press(element);
+  });
+  await act(async () => {});
+}

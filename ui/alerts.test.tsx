@@ -3,6 +3,7 @@ import * as RootNavigation from '@/app/RootNavigation';
 import { Strings } from '@/core/strings';
 import type { PickerValue } from '@/app/navigationTypes';
 import {
+  showAlert,
   showBackendFailure,
   showConfirm,
   showError,
@@ -10,11 +11,13 @@ import {
   showMessage,
   showPicker,
   showPleaseWait,
+  showRetry,
   showSuccess,
   withPleaseWait,
 } from './alerts';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
-import { withNavigationTimers } from '@/test/renderApp';
+import { deferred } from '@/test/deferred';
+import { pressAtOnce, withNavigationTimers } from '@/test/renderApp';
 
 beforeEach(() => Strings.setLanguage('en'));
 afterEach(() => jest.restoreAllMocks());
@@ -132,6 +135,42 @@ describe('modal helpers close their modal first, then act', () => {
     expect(order).toEqual(expected);
   });
 
+  it.each([
+    [
+      'an alert button',
+      'modal.alert.button',
+      (action: () => Promise<void>) =>
+        showAlert({ title: 'Receipt', button: { label: 'Send', action } }),
+    ],
+    [
+      'a keepOpen confirm button',
+      'modal.confirm.confirm',
+      (action: () => Promise<void>) =>
+        showConfirm({
+          title: 'Delete this card?',
+          deny: { label: 'No' },
+          confirm: { label: 'Send', keepOpen: true, action },
+        }),
+    ],
+  ])(
+    '%s whose action returns a promise acts once and is busy until it settles',
+    async (_name, testID, open) => {
+      let work = deferred<void>();
+      const action = jest.fn(() => work.promise);
+      await renderModalRoute(() => open(action));
+      const button = screen.getByTestId(testID);
+      await pressAtOnce(testID, 5);
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(button).toHaveProp('accessibilityState', { disabled: true, busy: true });
+
+      await act(async () => work.resolve());
+      expect(button).toHaveProp('accessibilityState', { disabled: false });
+      work = deferred<void>();
+      fireEvent.press(button);
+      expect(action).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('picker: hands back the value chosen, in its own type', async () => {
     const chosen = jest.fn((value: PickerValue) => order.push(`chose ${typeof value} ${value}`));
     await renderModalRoute(() =>
@@ -197,6 +236,42 @@ describe('withPleaseWait', () => {
       expect(screen.queryByText(Strings.pleaseWait)).toBeNull();
     },
   );
+});
+
+describe('the retry question after a request got no reply', () => {
+  it.each([
+    ['en', 'Not confirmed', 'Trying again is safe', 'Try Again', 'Cancel'],
+    ['fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez', 'Annuler'],
+  ] as const)(
+    'in %s says a retry is safe; Try Again closes it and retries once',
+    async (language, title, text, retry, cancel) => {
+      Strings.setLanguage(language);
+      const onRetry = jest.fn();
+      const onCancel = jest.fn();
+      await renderModalRoute(() => showRetry(onRetry, onCancel));
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+      expect(screen.queryByTestId('modal.close')).toBeNull();
+
+      const again = screen.getByRole('button', { name: retry });
+      fireEvent.press(again);
+      fireEvent.press(again);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+      expect(onCancel).not.toHaveBeenCalled();
+      expect(screen.queryByRole('button', { name: cancel })).toBeNull();
+    },
+  );
+
+  it('Cancel closes it and runs its own action only', async () => {
+    const onRetry = jest.fn();
+    const onCancel = jest.fn();
+    await renderModalRoute(() => showRetry(onRetry, onCancel));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
 });
 
 it('error alert: "Sorry", the text, and an Okay that removes it', async () => {

@@ -33,7 +33,8 @@ export function closeModal() {
 /** A button whose press closes its modal first, then runs the caller's action (if any). */
 type ClosingButton<A extends unknown[] = []> = {
   label: string;
-  action?: (...args: A) => void;
+  /** A promise returned keeps a button that stays up busy until it settles. */
+  action?: (...args: A) => unknown;
   /** The modal stays up; the action removes it once its work is done. */
   keepOpen?: boolean;
   /** Only the first press counts, so a confirmation that moves money moves it once. */
@@ -48,7 +49,7 @@ function closing<A extends unknown[]>(button: ClosingButton<A>): ButtonDescripti
       if (button.once && pressed) return;
       pressed = true;
       if (!button.keepOpen) closeModal();
-      button.action?.(...args);
+      return button.action?.(...args);
     },
   };
 }
@@ -97,6 +98,20 @@ export function showConfirm({ deny, confirm, ...params }: ConfirmOptions) {
     ...params,
     deny: closing(deny),
     confirm: closing(confirm),
+  });
+}
+
+/**
+ * A money-moving request got no reply it could read, so it may have gone through; trying again
+ * is safe, since the retry carries the same idempotency key.
+ */
+export function showRetry(onRetry: () => void, onCancel?: () => void) {
+  showConfirm({
+    title: Strings.notConfirmedTitle,
+    description: Strings.retryIsSafe,
+    hideClose: true,
+    deny: { label: Strings.cancel, action: onCancel },
+    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
   });
 }
 

@@ -71,6 +71,16 @@ describe('button', () => {
     if (!pressable) expect(box).toBeDisabled();
   });
 
+  it('busy: a spinner before the label, the fill kept, presses ignored', () => {
+    const { onPress, box } = renderButton({ busy: true, testID: 'pay' });
+    expect(screen.getByTestId('pay.busy')).toBeTruthy();
+    expect(box).toHaveStyle({ backgroundColor: COLOURS.PRIMARY });
+    expect(box).toHaveProp('accessibilityState', { disabled: true, busy: true });
+
+    fireEvent.press(box);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   it('calls onPress without the press event', () => {
     const { onPress, box } = renderButton({});
     fireEvent.press(box, { nativeEvent: {} });

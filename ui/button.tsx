@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { ColorValue, ImageSourcePropType, TextStyle } from 'react-native';
 import { Constants } from '@/core/constants';
 
@@ -9,6 +9,8 @@ type Props = {
   onPress?: () => void;
   /** Light grey fill; presses are ignored. */
   disabled?: boolean;
+  /** A spinner before the label, for a request under way; presses are ignored. */
+  busy?: boolean;
   /** Swaps fill and label colour after every other colour rule. */
   invert?: boolean;
   /** Shares a row with its siblings in equal parts. */
@@ -33,6 +35,7 @@ export function button({
   children,
   onPress,
   disabled,
+  busy,
   invert,
   inline,
   tight,
@@ -55,8 +58,8 @@ export function button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={busy ? { disabled: true, busy: true } : { disabled: !!disabled }}
+      disabled={disabled || busy}
       testID={testID}
       onPress={() => onPress?.()}
       style={({ pressed }) => [
@@ -70,6 +73,14 @@ export function button({
       ]}
     >
       {image ? <Image source={image} style={STYLES.buttomImage} resizeMode="contain" /> : null}
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={label}
+          style={styles.busy}
+          testID={testID ? `${testID}.busy` : undefined}
+        />
+      ) : null}
       <Text
         style={[
           STYLES.buttonText,
@@ -88,4 +99,5 @@ const styles = StyleSheet.create({
   start: { justifyContent: 'flex-start' },
   roboto: { fontFamily: FONTS.ROBOTO },
   pressed: { opacity: 0.8 },
+  busy: { marginRight: 10 },
 });

@@ -4,7 +4,7 @@ import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { homeTree, openHome, routeTree } from '@/test/navigation';
-import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { pressAtOnce, renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
@@ -196,18 +196,21 @@ describe('History entries', () => {
     expect(screen.getByTestId('modal.close')).toBeTruthy();
   });
 
-  it('sends one receipt for two quick presses and names the address on success', async () => {
+  it('sends one receipt for twenty presses at once, busy meanwhile, and names the address', async () => {
     replyLists();
     const receipt = deferred<object>();
     fakeBackend.reply(API.EMAIL_RECEIPT, () => receipt.promise);
     await openHistory();
     await openEntry(/^Parking, ABC123/);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Email Receipt' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Email Receipt' }));
+    await pressAtOnce('modal.alert.button');
     await settle();
     // The detail stays while the request is under way.
     expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+    expect(screen.getByRole('button', { name: 'Email Receipt' })).toHaveProp('accessibilityState', {
+      disabled: true,
+      busy: true,
+    });
     receipt.resolve({ success: true });
     await settle();
 

@@ -158,9 +158,10 @@ export function History() {
           <UI.labelText size={METRICS.TEXT_SMALL}>{entry.datetime}</UI.labelText>
         </View>
       ),
+      // The promise keeps the button busy until the receipt's request has ended.
       button:
         historyType === 'Parking'
-          ? { label: Strings.emailReceipt, action: () => void emailReceipt(entry) }
+          ? { label: Strings.emailReceipt, action: () => emailReceipt(entry) }
           : undefined,
     });
 

@@ -3,12 +3,13 @@ import { AccessibilityInfo } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
+import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
-import { fakeBackend, sentPaths } from '@/test/fakeBackend';
+import { fakeBackend, sentKeys, sentPaths } from '@/test/fakeBackend';
 import { makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { wait, withNavigationTimers } from '@/test/renderApp';
+import { pressAtOnce, wait, withNavigationTimers } from '@/test/renderApp';
 import * as VehicleSelectModule from './VehicleSelect';
 import { openParking } from './parkingTestSupport';
 
@@ -378,5 +379,146 @@ describe('ActiveSession: change of vehicle', () => {
     await pickSecondVehicle();
     expect(screen.getByText('Not your vehicle.')).toBeTruthy();
     expect(screen.getByText('ABC123 Honda Civic', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('ActiveSession: money moves once', () => {
+  const logged = silenceConsole();
+  const openAddTime = () => press('session.addTime.open');
+
+  /** The session, its add-time dialog and the quote: ready for Confirm. */
+  async function quoteExtension() {
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
+    await openParking({ session: makeSessionData({ length: 2, secondsLeft: 1800 }) });
+    await openAddTime();
+    await press('session.addTime.add');
+  }
+
+  const keysTo = (path: string) =>
+    sentKeys()
+      .filter(([sent]) => sent === path)
+      .map(([, key]) => key);
+
+  it.each([
+    ['the extension', API.EXTEND_PARKING, quoteExtension, 'session.extension.confirm'],
+    [
+      'the end',
+      API.END_PARKING_SESSION,
+      async () => {
+        await openParking({ session: makeSessionData(), refund: 250 });
+        await press('session.end');
+      },
+      'session.refund.confirm',
+    ],
+  ])(
+    'twenty presses of %s Confirm at once send one request, with one key',
+    async (_name, path, open, confirm) => {
+      fakeBackend.reply(path, () => new Promise(() => {}));
+      await open();
+      await pressAtOnce(confirm);
+      await wait(1000);
+      expect(keysTo(path)).toEqual([fakeUuid.issued[0]]);
+      expect(fakeUuid.issued).toHaveLength(1);
+      // No other request carries a key.
+      expect(sentKeys().filter(([, key]) => key !== undefined)).toHaveLength(1);
+    },
+  );
+
+  it('an extension without a reply, found in the reloaded session, shows the longer session', async () => {
+    await quoteExtension();
+    fakeBackend.fail(API.EXTEND_PARKING);
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+      success: true,
+      data: makeSessionData({ length: 2.25, secondsLeft: 2700 }),
+    });
+    fireEvent.press(screen.getByTestId('session.extension.confirm'));
+    await wait(200);
+
+    expect(countdown()).toHaveTextContent('45:00');
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(keysTo(API.EXTEND_PARKING)).toEqual([fakeUuid.issued[0]]);
+    expect(logged.error).toHaveBeenCalledWith(
+      'ERROR: ' + API.EXTEND_PARKING + '\n',
+      expect.any(TypeError),
+    );
+  });
+
+  it('an extension without a reply and not in the session offers a retry with the same key', async () => {
+    await quoteExtension();
+    fakeBackend.replyText(API.EXTEND_PARKING, '<html>502</html>');
+    fireEvent.press(screen.getByTestId('session.extension.confirm'));
+    await wait(200);
+    expect(screen.getByText('Not confirmed')).toBeTruthy();
+    expect(screen.getByText(/Trying again is safe/)).toBeTruthy();
+
+    fakeBackend.reply(API.EXTEND_PARKING, { success: true });
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+      success: true,
+      data: makeSessionData({ length: 2.25, secondsLeft: 2700 }),
+    });
+    await pressAtOnce('parking.error.confirm');
+    await wait();
+
+    const [first, retry] = fakeBackend.requestsTo(API.EXTEND_PARKING);
+    expect(keysTo(API.EXTEND_PARKING)).toEqual([fakeUuid.issued[0], fakeUuid.issued[0]]);
+    expect(retry.body).toEqual(first.body);
+    expect(countdown()).toHaveTextContent('45:00');
+  });
+
+  it('an end without a reply, with the session found gone, shows the refund message', async () => {
+    replyUserData({ balance: 1250 });
+    await openParking({ session: makeSessionData(), refund: 250 });
+    await press('session.end');
+    fakeBackend.fail(API.END_PARKING_SESSION);
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
+    const before = sentPaths().length;
+    await press('session.refund.confirm');
+
+    expect(sentPaths().slice(before)).toEqual([
+      API.END_PARKING_SESSION,
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_USER_DATA,
+      API.CHECK_IF_SSO_USER,
+    ]);
+    expect(focusedStack()).toEqual(['Dashboard']);
+    const message = screen.getByTestId('dashboard.info');
+    expect(message).toHaveTextContent('Refunded!', { exact: false });
+    expect(message).toHaveTextContent(
+      'Your parking session has ended, and the unused time has been put back into your Veltaro+ wallet.',
+      { exact: false },
+    );
+    expect(SessionState.User?.balance).toBe(1250);
+  });
+
+  it('an end without a reply, the session still running: Try Again ends it with the same key', async () => {
+    await openParking({ session: makeSessionData(), refund: 250 });
+    await press('session.end');
+    fakeBackend.fail(API.END_PARKING_SESSION);
+    await press('session.refund.confirm');
+    expect(screen.getByText('Not confirmed')).toBeTruthy();
+    expect(focusedStack()).toEqual(['Parking']);
+
+    fakeBackend.reply(API.END_PARKING_SESSION, { success: true, refund: 250 });
+    replyUserData();
+    await pressAtOnce('parking.error.confirm');
+    await wait();
+
+    expect(keysTo(API.END_PARKING_SESSION)).toEqual([fakeUuid.issued[0], fakeUuid.issued[0]]);
+    expect(screen.getByTestId('dashboard.info')).toHaveTextContent('$2.50', { exact: false });
+  });
+
+  it('Cancel on the retry keeps the session; a new end sends a new key', async () => {
+    await openParking({ session: makeSessionData({ secondsLeft: 900 }), refund: 250 });
+    await press('session.end');
+    fakeBackend.fail(API.END_PARKING_SESSION);
+    await press('session.refund.confirm');
+    await press('parking.error.deny');
+    expect(countdown()).toHaveTextContent(/^1[45]:\d\d$/);
+
+    fakeBackend.reply(API.END_PARKING_SESSION, () => new Promise(() => {}));
+    await press('session.end');
+    await press('session.refund.confirm');
+    expect(keysTo(API.END_PARKING_SESSION)).toEqual(fakeUuid.issued);
+    expect(new Set(fakeUuid.issued).size).toBe(2);
   });
 });

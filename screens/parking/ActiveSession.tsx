@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeStackParamList, PickerValue } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
-import { API } from '@/core/api';
+import { API, newIdempotencyKey } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
@@ -15,7 +15,7 @@ import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { CollapsibleItem } from './CollapsibleItem';
 import { Countdown } from './Countdown';
 import { InteractiveModal } from './InteractiveModal';
-import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
+import { ParkingErrorBody, unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { VehicleSelect } from './VehicleSelect';
 
@@ -72,6 +72,16 @@ export function ActiveSession({ parent }: Props) {
   const [parkingError, setParkingError] = useState<ParkingError[]>([]);
   // A new value puts the vehicle choice back to the session's vehicle.
   const [vehicleBuild, setVehicleBuild] = useState(0);
+  const [movingMoney, setMovingMoneyState] = useState(false);
+  // Set from the press of an extension's or an end's Confirm until its outcome is shown.
+  const moving = useRef(false);
+
+  const setMovingMoney = (value: boolean) => {
+    moving.current = value;
+    setMovingMoneyState(value);
+  };
+
+  const addParkingError = (error: ParkingError) => setParkingError((list) => [...list, error]);
 
   const addSorry = (content: string | false) =>
     setParkingError((list) => [
@@ -126,53 +136,87 @@ export function ActiveSession({ parent }: Props) {
     }
   }
 
-  async function extendParkingSession() {
-    const result = await authCall(API.EXTEND_PARKING, { hours: extendedHours });
+  async function extendParkingSession(hours: number, key: string) {
+    const result = await authCall(API.EXTEND_PARKING, { hours }, { idempotencyKey: key });
     if (typeof result === 'object' && result !== null) {
       await DataManager.getCurrentParkingSession();
       setLoadingVisible(false);
       parent.setActiveSession(SessionState.ActiveParkSession ?? null);
       return;
     }
+    if (result === null) {
+      await extensionUnconfirmed(hours, key);
+      return;
+    }
     setLoadingVisible(false);
-    if (result === null) showRequestFailure();
-    else addSorry(result);
+    setMovingMoney(false);
+    addSorry(result);
   }
 
-  async function endParkingSession(): Promise<string | false> {
-    const result = await authCall(API.END_PARKING_SESSION);
-    console.log('response: ', result);
-    if (result === null) {
-      setLoadingVisible(false);
-      showRequestFailure();
-      return false;
+  /** No reply to read: a session grown by the hours shows the extension, else a retry is offered. */
+  async function extensionUnconfirmed(hours: number, key: string) {
+    const reloaded = await DataManager.getCurrentParkingSession();
+    const session = SessionState.ActiveParkSession;
+    setLoadingVisible(false);
+    if (reloaded && session && session.meterTime >= meterTime + hours) {
+      parent.setActiveSession(session);
+      return;
     }
+    setMovingMoney(false);
+    addParkingError(
+      unconfirmedError(() => startMoneyRequest(() => extendParkingSession(hours, key))),
+    );
+  }
+
+  /** The dashboard's message once the session has ended, or false. */
+  async function endParkingSession(key: string): Promise<string | false> {
+    const result = await authCall(API.END_PARKING_SESSION, {}, { idempotencyKey: key });
+    console.log('response: ', result);
+    if (result === null) return endUnconfirmed(key);
     if (typeof result !== 'object') {
       setLoadingVisible(false);
+      setMovingMoney(false);
       addSorry(result);
       return false;
     }
     const refundAmount = money(result.refund as number);
+    clearEndedSession();
+    return Strings.refundDesc.replace(/%amount/g, refundAmount);
+  }
+
+  /** No reply to read: a session gone shows the end went through, else a retry is offered. */
+  async function endUnconfirmed(key: string): Promise<string | false> {
+    const reloaded = await DataManager.getCurrentParkingSession();
+    if (reloaded && !SessionState.ActiveParkSession) {
+      clearEndedSession();
+      return Strings.refundDescNoAmount;
+    }
+    setLoadingVisible(false);
+    setMovingMoney(false);
+    addParkingError(unconfirmedError(() => startMoneyRequest(() => endSession(key))));
+    return false;
+  }
+
+  // The refund changes the balance; the parent shows its form once that is reloaded.
+  const clearEndedSession = () =>
     void DataManager.getUserData().then(() => {
       SessionState.ActiveParkSession = null;
       parent.setActiveSession(null);
     });
-    return refundAmount;
+
+  async function endSession(key: string) {
+    const message = await endParkingSession(key);
+    console.log('refundSuccess value: ', message !== false);
+    if (message === false) return;
+    showDashboard({ info: { title: Strings.refundGreeting, message }, promptRating: true });
   }
 
-  async function confirmRefund() {
-    setConfirmRefundVisible(false);
+  /** Covers the view and runs `request`, unless a money request is already under way. */
+  function startMoneyRequest(request: () => Promise<void>) {
+    if (moving.current) return;
+    setMovingMoney(true);
     setLoadingVisible(true);
-    const refundAmount = await endParkingSession();
-    console.log('refundSuccess value: ', refundAmount !== false);
-    if (refundAmount === false) return;
-    showDashboard({
-      info: {
-        title: Strings.refundGreeting,
-        message: Strings.refundDesc.replace(/%amount/g, refundAmount),
-      },
-      promptRating: true,
-    });
+    void request();
   }
 
   function updateParkedPlate(vehicleId: number) {
@@ -197,9 +241,18 @@ export function ActiveSession({ parent }: Props) {
   };
 
   const confirmExtension = () => {
+    if (moving.current) return;
+    setMovingMoney(true);
+    const key = newIdempotencyKey();
+    const hours = extendedHours;
     setConfirmExtensionVisible(false);
     setLoadingVisible(true);
-    later(DELAY.beforeStart, () => void extendParkingSession());
+    later(DELAY.beforeStart, () => void extendParkingSession(hours, key));
+  };
+
+  const confirmRefund = () => {
+    setConfirmRefundVisible(false);
+    startMoneyRequest(() => endSession(newIdempotencyKey()));
   };
 
   const openRefund = () => {
@@ -250,7 +303,11 @@ export function ActiveSession({ parent }: Props) {
         <>
           <UI.titleText>{Strings.parkingSummary}</UI.titleText>
           <ParkingSummary {...quote} />
-          <UI.button testID="session.extension.confirm" onPress={confirmExtension}>
+          <UI.button
+            testID="session.extension.confirm"
+            busy={movingMoney}
+            onPress={confirmExtension}
+          >
             {Strings.confirm}
           </UI.button>
           <UI.button invert onPress={() => setConfirmExtensionVisible(false)}>
@@ -304,7 +361,8 @@ export function ActiveSession({ parent }: Props) {
       <UI.button
         testID="session.refund.confirm"
         disabled={refundInfo.loading}
-        onPress={() => void confirmRefund()}
+        busy={movingMoney}
+        onPress={confirmRefund}
       >
         {Strings.confirm}
       </UI.button>

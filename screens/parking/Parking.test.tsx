@@ -3,12 +3,13 @@ import { AppState } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
-import { fakeBackend, sentPaths } from '@/test/fakeBackend';
+import { fakeBackend, sentKeys, sentPaths, type SentBody } from '@/test/fakeBackend';
 import { makeCard, makeCity, makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
 import { focusedStack } from '@/test/navigation';
-import { TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
+import { pressAtOnce, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
 import { openParking } from './parkingTestSupport';
 
 withNavigationTimers();
@@ -22,6 +23,8 @@ const quote = {
   end_time: '3:05:00 PM',
 };
 
+const quoteOf3Hours = { ...quote, cost: 900, total: 935, end_time: '5:05:00 PM' };
+
 const chargeLine = () => screen.getByTestId('parking.chargeLine').props.children;
 
 const pressPark = async () => {
@@ -29,11 +32,21 @@ const pressPark = async () => {
   await wait();
 };
 
+/** Chooses a length of stay in the picker: `hours` at position `index`. */
+const chooseHours = async (hours: number, index: number) => {
+  fireEvent.press(screen.getByTestId('parking.time'));
+  await wait();
+  fireEvent(screen.getByTestId('picker.list'), 'valueChange', hours, index);
+  fireEvent.press(screen.getByTestId('picker.button'));
+  await wait();
+};
+
 /** The start request, 200 ms after Confirm. */
 const confirmAndStart = async () => {
+  const before = fakeBackend.requestsTo(API.START_PARKING_SESSION).length;
   fireEvent.press(screen.getByTestId('parking.confirm'));
   await wait(199);
-  expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)).toHaveLength(0);
+  expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)).toHaveLength(before);
   await wait(1);
 };
 
@@ -224,54 +237,98 @@ describe('Parking: quote and start', () => {
     expect(screen.getByTestId('parking.park')).toBeEnabled();
   });
 
-  it('a quote over the maximum offers the maximum, which starts at once with a number of hours', async () => {
+  it.each([
+    [
+      'a quote',
+      {
+        quote: (body: SentBody) =>
+          Number(body?.hours) > 3
+            ? { success: false, error: 'The maximum parking time for this spot is 3 hours.' }
+            : quoteOf3Hours,
+        start: { success: true },
+      },
+      [4, 3],
+      [3],
+    ],
+    [
+      'a start',
+      {
+        quote: (body: SentBody) => (Number(body?.hours) > 3 ? quote : quoteOf3Hours),
+        start: (body: SentBody) =>
+          Number(body?.hours) > 3
+            ? { success: false, error: 'This spot has a maximum time of 3 hours.', max: 3 }
+            : { success: true },
+      },
+      [4, 3],
+      [4, 3],
+    ],
+  ])(
+    '%s over the maximum offers Park for 3 Hours, which shows its price and starts only on Confirm',
+    async (_case, replies, quotedHours, startedHours) => {
+      fakeBackend.reply(API.GET_PARKING_COST, replies.quote);
+      fakeBackend.reply(API.START_PARKING_SESSION, replies.start);
+      replyUserData();
+      await openParking({ cards: [makeCard()] });
+      await chooseHours(4, 15);
+      await pressPark();
+      if (startedHours.length > 1) await confirmAndStart();
+      expect(screen.getByText('Maximum Time Exceeded')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Park for 3 Hours' }));
+      await wait();
+      expect(screen.getByTestId('parking.quote')).toHaveTextContent('$9.35', { exact: false });
+      expect(screen.getByTestId('parking.time')).toHaveAccessibleName('Time, 03:00:00');
+      expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)).toHaveLength(
+        startedHours.length - 1,
+      );
+
+      fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+        success: true,
+        data: makeSessionData({ length: 3, secondsLeft: 10800 }),
+      });
+      await confirmAndStart();
+      expect(fakeBackend.requestsTo(API.GET_PARKING_COST).map((r) => r.body?.hours)).toEqual(
+        quotedHours,
+      );
+      const starts = fakeBackend.requestsTo(API.START_PARKING_SESSION);
+      expect(starts.map((r) => [r.body?.hours, r.headers['Idempotency-Key']])).toEqual(
+        startedHours.map((hours, index) => [hours, fakeUuid.issued[index]]),
+      );
+      expect(new Set(fakeUuid.issued).size).toBe(startedHours.length);
+      expect(screen.getByTestId('session.countdown')).toHaveTextContent('3:00:00');
+    },
+  );
+
+  it('an offer whose quote is refused again shows no price and starts nothing', async () => {
     fakeBackend.reply(API.GET_PARKING_COST, {
       success: false,
       error: 'The maximum parking time for this spot is 3 hours.',
     });
-    fakeBackend.reply(API.START_PARKING_SESSION, { success: true });
-    replyUserData();
     await openParking();
     await pressPark();
-    expect(screen.getByText('Maximum Time Exceeded')).toBeTruthy();
-
-    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
-      success: true,
-      data: makeSessionData({ length: 3, secondsLeft: 10800 }),
-    });
     fireEvent.press(screen.getByRole('button', { name: 'Park for 3 Hours' }));
     await wait();
-
-    expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)[0].body).toMatchObject({
-      hours: 3,
-    });
-    expect(fakeBackend.requestsTo(API.GET_PARKING_COST)).toHaveLength(1);
-    expect(screen.getByTestId('session.countdown')).toHaveTextContent('3:00:00');
+    expect(screen.queryByTestId('parking.quote')).toBeNull();
+    expect(screen.getByText('Maximum Time Exceeded')).toBeTruthy();
+    expect(sentPaths()).toEqual([
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_PARKING_COST,
+      API.GET_PARKING_COST,
+    ]);
   });
 
-  it("a start over the maximum offers the reply's max and sends the start again", async () => {
+  it('a refused start keeps the form with the length chosen', async () => {
     fakeBackend.reply(API.GET_PARKING_COST, quote);
-    fakeBackend.reply(API.START_PARKING_SESSION, {
-      success: false,
-      error: 'This spot has a maximum time of 2 hours.',
-      max: 2,
-    });
-    await openParking();
+    fakeBackend.reply(API.START_PARKING_SESSION, { success: false, error: 'Card declined.' });
+    await openParking({ cards: [makeCard()] });
+    await chooseHours(2, 7);
     await pressPark();
     await confirmAndStart();
-    expect(screen.getByText('Maximum Time Exceeded')).toBeTruthy();
-
-    fakeBackend.reply(API.START_PARKING_SESSION, { success: false, error: 'Card declined.' });
-    fireEvent.press(screen.getByRole('button', { name: 'Park for 2 Hours' }));
-    await wait();
-
-    expect(fakeBackend.requestsTo(API.START_PARKING_SESSION).map((r) => r.body?.hours)).toEqual([
-      0.25, 2,
-    ]);
     expect(screen.getByText('Card declined.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await wait();
     expect(screen.getByTestId('parking.time')).toHaveAccessibleName('Time, 02:00:00');
+    expect(screen.getByTestId('parking.park')).toBeEnabled();
   });
 
   const lowBalance = 'Your balance is not high enough for this transaction.';
@@ -312,26 +369,113 @@ describe('Parking: quote and start', () => {
     expect(focusedStack()).toEqual(['Dashboard', 'Account_ManageFunds']);
   });
 
-  it('a start with no reply says so, keeps the form, and looks for the session on Okay', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('twenty presses of Confirm at once send one start, with one key', async () => {
+    fakeBackend.reply(API.GET_PARKING_COST, quote);
+    fakeBackend.reply(API.START_PARKING_SESSION, () => new Promise(() => {}));
+    await openParking();
+    await pressPark();
+    await pressAtOnce('parking.confirm');
+    await wait(1000);
+    expect(sentKeys()).toEqual([
+      [API.GET_CURRENT_PARKING_SESSION, undefined],
+      [API.GET_PARKING_COST, undefined],
+      [API.START_PARKING_SESSION, fakeUuid.issued[0]],
+    ]);
+    expect(fakeUuid.issued).toHaveLength(1);
+  });
+});
+
+describe('Parking: a start without a reply to read', () => {
+  const logged = silenceConsole();
+
+  const startLost = async (script: () => void) => {
+    fakeBackend.reply(API.GET_PARKING_COST, quote);
+    script();
+    await openParking();
+    await pressPark();
+    await confirmAndStart();
+  };
+
+  it('shows the session when the reload finds it started, and offers no retry', async () => {
+    replyUserData({ balance: 2165 });
     fakeBackend.reply(API.GET_PARKING_COST, quote);
     fakeBackend.fail(API.START_PARKING_SESSION);
     await openParking();
     await pressPark();
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+      success: true,
+      data: makeSessionData({ secondsLeft: 900 }),
+    });
     await confirmAndStart();
 
-    expect(screen.getByText('No connection')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith(
+    expect(screen.getByTestId('session.countdown')).toHaveTextContent('15:00');
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(SessionState.User?.balance).toBe(2165);
+    expect(sentPaths()).toEqual([
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_PARKING_COST,
+      API.START_PARKING_SESSION,
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_USER_DATA,
+      API.CHECK_IF_SSO_USER,
+      API.GET_CURRENT_PARKING_SESSION,
+      API.GET_REFUND_AMOUNT,
+    ]);
+    expect(logged.error).toHaveBeenCalledWith(
       'ERROR: ' + API.START_PARKING_SESSION + '\n',
       expect.any(TypeError),
     );
-    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
-    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+  });
+
+  it.each([
+    ['no connection', () => fakeBackend.fail(API.START_PARKING_SESSION)],
+    ['a reply that is not JSON', () => fakeBackend.replyText(API.START_PARKING_SESSION, '<html>')],
+  ])(
+    '%s and no session found: says a retry is safe; Try Again sends the same key',
+    async (_case, script) => {
+      await startLost(script);
+      expect(screen.getByText('Not confirmed')).toBeTruthy();
+      expect(screen.getByText(/Trying again is safe/)).toBeTruthy();
+
+      fakeBackend.reply(API.START_PARKING_SESSION, { success: true });
+      replyUserData();
+      fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+        success: true,
+        data: makeSessionData({ secondsLeft: 900 }),
+      });
+      await pressAtOnce('parking.error.confirm');
+      await wait();
+
+      const key = fakeUuid.issued[0];
+      expect(sentKeys()).toEqual([
+        [API.GET_CURRENT_PARKING_SESSION, undefined],
+        [API.GET_PARKING_COST, undefined],
+        [API.START_PARKING_SESSION, key],
+        [API.GET_CURRENT_PARKING_SESSION, undefined],
+        [API.START_PARKING_SESSION, key],
+        [API.GET_USER_DATA, undefined],
+        [API.CHECK_IF_SSO_USER, undefined],
+        [API.GET_CURRENT_PARKING_SESSION, undefined],
+        [API.GET_CURRENT_PARKING_SESSION, undefined],
+        [API.GET_REFUND_AMOUNT, undefined],
+      ]);
+      const [first, retry] = fakeBackend.requestsTo(API.START_PARKING_SESSION);
+      expect(retry.body).toEqual(first.body);
+      expect(screen.getByTestId('session.countdown')).toHaveTextContent('15:00');
+    },
+  );
+
+  it('Cancel keeps the form; a new confirmation sends a new key', async () => {
+    await startLost(() => fakeBackend.fail(API.START_PARKING_SESSION));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await wait();
-    expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)).toHaveLength(1);
-    expect(fakeBackend.requestsTo(API.GET_CURRENT_PARKING_SESSION)).toHaveLength(2);
     expect(screen.getByTestId('parking.park')).toBeEnabled();
-    error.mockRestore();
+
+    await pressPark();
+    await confirmAndStart();
+    const starts = fakeBackend.requestsTo(API.START_PARKING_SESSION);
+    expect(starts.map((request) => request.headers['Idempotency-Key'])).toEqual(fakeUuid.issued);
+    expect(new Set(fakeUuid.issued).size).toBe(2);
   });
 });
 

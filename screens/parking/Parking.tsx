@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Image, Keyboard, StyleSheet, View } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import type { ParkScreenProps, PickerValue } from '@/app/navigationTypes';
-import { API } from '@/core/api';
+import { API, newIdempotencyKey } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
@@ -15,7 +15,7 @@ import { DELAY, later, showPicker, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { ActiveSession } from './ActiveSession';
 import { InteractiveModal } from './InteractiveModal';
-import { ParkingErrorBody, type ParkingError } from './ParkingErrorBody';
+import { ParkingErrorBody, unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
 import { VehicleSelect } from './VehicleSelect';
@@ -77,6 +77,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     vehiclePlate: firstVehicle?.plate_number ?? '',
     walletOrCreditCard: WALLET as PaymentChoice,
   });
+  // Set from the press of Park or Confirm until the outcome is shown, however fast presses come.
   const starting = useRef(false);
 
   const setMeterTime = (hours: number) => {
@@ -202,11 +203,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
         confirm: { label: Strings.cancel, action: () => {} },
         deny: {
           label: Strings.parkForHours.replace(/%hours/g, hoursText),
-          action: () => {
-            setIsLoading(true);
-            setMeterTime(Number(hoursText));
-            void startParkingSession();
-          },
+          action: () => quoteFor(Number(hoursText)),
         },
       });
     }
@@ -222,11 +219,25 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     if (quoted) setParkingSummaryVisible(true);
   }
 
+  /** The offer after a maximum-time refusal: its price first, as Park shows it. */
+  function quoteFor(hours: number) {
+    setMeterTime(hours);
+    void park();
+  }
+
   function confirmQuote() {
     if (starting.current) return;
+    setStartingSession(true);
+    const key = newIdempotencyKey();
     setParkingSummaryVisible(false);
     setIsLoading(true);
-    later(DELAY.beforeStart, () => void startParkingSession());
+    later(DELAY.beforeStart, () => void startParkingSession(key));
+  }
+
+  function retryStart(key: string) {
+    if (starting.current) return;
+    setIsLoading(true);
+    void startParkingSession(key);
   }
 
   function startFailed(reply: Record<string, unknown>) {
@@ -238,10 +249,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
         confirm: { label: Strings.cancel, action: () => {} },
         deny: {
           label: Strings.parkForHours.replace(/%hours/g, String(reply.max)),
-          action: () => {
-            setMeterTime(max);
-            void startParkingSession();
-          },
+          action: () => quoteFor(max),
         },
       });
     } else if (!error.includes(LOW_BALANCE) || !('cost' in reply)) {
@@ -266,34 +274,52 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     }
   }
 
-  async function startParkingSession() {
+  async function startParkingSession(key: string) {
     setStartingSession(true);
     const { meterTime: hours, vehiclePlate, walletOrCreditCard: choice } = form.current;
-    const reply = await authCall(API.START_PARKING_SESSION, {
-      ...parkingRequest(hours, vehiclePlate),
-      use_cc: choice === CREDIT_CARD,
-    });
+    const reply = await authCall(
+      API.START_PARKING_SESSION,
+      { ...parkingRequest(hours, vehiclePlate), use_cc: choice === CREDIT_CARD },
+      { idempotencyKey: key },
+    );
     if (reply?.success) {
-      await DataManager.getUserData();
-      SessionState.shouldUpdate = false;
-      void DataManager.getCurrentParkingSession().then((reloaded) => {
-        setStartingSession(false);
-        setIsLoading(false);
-        if (reloaded) setActiveSession(SessionState.ActiveParkSession ?? null);
-        // Paid, but not shown yet: the no-connection record offers the reload again.
-        else void getActiveSessionInfo();
-      });
+      await showStartedSession();
       return;
     }
-    setIsLoading(false);
-    setStartingSession(false);
     if (reply && typeof reply.error === 'string' && reply.error) {
+      setIsLoading(false);
+      setStartingSession(false);
       startFailed(reply);
       return;
     }
     if (reply) console.error('ERROR: ' + API.START_PARKING_SESSION + '\n', reply);
-    // The session may have started all the same: Okay looks again.
-    showRequestFailure(() => void getActiveSessionInfo());
+    await startUnconfirmed(key);
+  }
+
+  async function showStartedSession() {
+    await DataManager.getUserData();
+    SessionState.shouldUpdate = false;
+    void DataManager.getCurrentParkingSession().then((reloaded) => {
+      setStartingSession(false);
+      setIsLoading(false);
+      if (reloaded) setActiveSession(SessionState.ActiveParkSession ?? null);
+      // Paid, but not shown yet: the no-connection record offers the reload again.
+      else void getActiveSessionInfo();
+    });
+  }
+
+  /** No reply to read: a running session shows the start went through, else a retry is offered. */
+  async function startUnconfirmed(key: string) {
+    if ((await DataManager.getCurrentParkingSession()) && SessionState.ActiveParkSession) {
+      await DataManager.getUserData();
+      setStartingSession(false);
+      setIsLoading(false);
+      setActiveSession(SessionState.ActiveParkSession);
+      return;
+    }
+    setIsLoading(false);
+    setStartingSession(false);
+    addParkingError(unconfirmedError(() => retryStart(key)));
   }
 
   const renderLoading = () => (
@@ -323,7 +349,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
       <InteractiveModal visible={parkingSummaryVisible} testID="parking.quote">
         <UI.titleText size={METRICS.TEXT_LARGE}>{Strings.parkingSummary}</UI.titleText>
         {quote ? <ParkingSummary {...quote} /> : null}
-        <UI.button testID="parking.confirm" disabled={startingSession} onPress={confirmQuote}>
+        <UI.button testID="parking.confirm" busy={startingSession} onPress={confirmQuote}>
           {Strings.confirm}
         </UI.button>
         <UI.button testID="parking.cancel" invert onPress={() => setParkingSummaryVisible(false)}>

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import type { ButtonDescription } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
 
 /** A message of the parking screens' in-screen error list; only the first is ever shown. */
@@ -10,6 +11,14 @@ export type ParkingError = {
   confirm?: ButtonDescription;
   deny?: ButtonDescription;
 };
+
+/** A money-moving request got no reply to read; its retry carries the same key, so it is safe. */
+export const unconfirmedError = (retry: () => void): ParkingError => ({
+  title: Strings.notConfirmedTitle,
+  content: Strings.retryIsSafe,
+  confirm: { label: Strings.tryAgain, action: retry },
+  deny: { label: Strings.cancel, action: () => {} },
+});
 
 type Props = {
   error: ParkingError;

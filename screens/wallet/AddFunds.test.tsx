@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
+import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { makeCard, replyUserData } from '@/test/fixtures';
-import { fakeBackend, sentPaths } from '@/test/fakeBackend';
+import { fakeBackend, sentKeys, sentPaths } from '@/test/fakeBackend';
 import { openHome, visibleRoutes } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { pressAtOnce, renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 
@@ -47,7 +47,7 @@ function cardPicker() {
 }
 
 /** Picks a card in the open picker and presses its button; the confirmation opens 10 ms later. */
-async function useCard(index: number) {
+async function pickCard(index: number) {
   fireEvent(cardPicker(), 'onValueChange', 'ignored', index);
   fireEvent.press(screen.getByTestId('picker.button'));
   await act(async () => jest.advanceTimersByTime(10));
@@ -182,7 +182,7 @@ describe('topping up', () => {
     replyUserData({ balance: 3500 }, [visa, mastercard]);
 
     await pressAddFunds();
-    await useCard(0);
+    await pickCard(0);
     expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Confirm']);
     expect(screen.getByText('Are you sure you want to add $10.00 to your wallet?')).toBeTruthy();
 
@@ -220,7 +220,7 @@ describe('topping up', () => {
 
     chooseAmount(10000);
     await pressAddFunds();
-    await useCard(1);
+    await pickCard(1);
     expect(screen.getByText('Are you sure you want to add $100.00 to your wallet?')).toBeTruthy();
     await pressYes();
 
@@ -234,7 +234,7 @@ describe('topping up', () => {
     await openAddFunds([visa], 'fr');
     chooseAmount(2000);
     await pressAddFunds();
-    await useCard(0);
+    await pickCard(0);
     expect(
       screen.getByText('Voulez-vous vraiment ajouter la somme de 20,00 $ à votre portefeuille?'),
     ).toBeTruthy();
@@ -244,7 +244,7 @@ describe('topping up', () => {
     await openAddFunds([visa, mastercard]);
     chooseAmount(3000);
     await pressAddFunds();
-    await useCard(0);
+    await pickCard(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await act(async () => {});
@@ -258,15 +258,17 @@ describe('topping up', () => {
     expect(sentPaths()).toEqual([]);
   });
 
-  it('charges once when "Yes" is pressed twice', async () => {
+  it('sends one top-up, with one key, for twenty presses of "Yes" at once', async () => {
     await openAddFunds([visa]);
     fakeBackend.reply(API.UPDATE_USER_BALANCE, { success: true });
 
     await pressAddFunds();
-    await useCard(0);
-    await pressYes(2);
+    await pickCard(0);
+    await pressAtOnce('modal.confirm.confirm');
+    await act(async () => jest.advanceTimersByTime(10));
 
-    expect(fakeBackend.requestsTo(API.UPDATE_USER_BALANCE)).toHaveLength(1);
+    expect(sentKeys()).toEqual([[API.UPDATE_USER_BALANCE, fakeUuid.issued[0]]]);
+    expect(fakeUuid.issued).toHaveLength(1);
     expect(screen.getByText('Funds Added')).toBeTruthy();
     expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
   });
@@ -278,7 +280,7 @@ describe('topping up', () => {
       error: 'Your card was declined.',
     });
     await pressAddFunds();
-    await useCard(0);
+    await pickCard(0);
     await pressYes();
 
     expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
@@ -290,7 +292,7 @@ describe('topping up', () => {
     expect(visibleRoutes()).toEqual(ADD_FUNDS);
 
     await pressAddFunds();
-    await useCard(0);
+    await pickCard(0);
     await pressYes();
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await act(async () => {});
@@ -298,28 +300,96 @@ describe('topping up', () => {
     expect(logged.log).not.toHaveBeenCalledWith('updating dashboard');
     expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE, API.UPDATE_USER_BALANCE]);
   });
+});
+
+describe('a top-up without a reply to read', () => {
+  /** $40 from the Visa, whose reply is lost as `script` says; the reload answers `reload`. */
+  async function topUpLost(script: () => void, reload: () => void) {
+    await openAddFunds([visa]);
+    script();
+    reload();
+    chooseAmount(4000);
+    await pressAddFunds();
+    await pickCard(0);
+    await pressYes();
+  }
+
+  it('shows "Funds Added" when the reloaded balance holds the amount, and offers no retry', async () => {
+    await topUpLost(
+      () => fakeBackend.fail(API.UPDATE_USER_BALANCE),
+      () => replyUserData({ balance: 6500 }, [visa]),
+    );
+    expect(screen.getByText('Funds Added')).toBeTruthy();
+    expect(screen.getByText('$40.00 has been added to your wallet.')).toBeTruthy();
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
+    expect(sentPaths()).toEqual([
+      API.UPDATE_USER_BALANCE,
+      API.GET_USER_DATA,
+      API.CHECK_IF_SSO_USER,
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(['Dashboard']);
+  });
 
   it.each([
-    ['no connection', () => fakeBackend.fail(API.UPDATE_USER_BALANCE)],
-    ['a reply that is not JSON', () => fakeBackend.replyText(API.UPDATE_USER_BALANCE, '<html>')],
+    [
+      'no connection, the balance unchanged',
+      () => fakeBackend.fail(API.UPDATE_USER_BALANCE),
+      () => replyUserData({ balance: 2500 }, [visa]),
+    ],
+    [
+      'a reply that is not JSON, the reload failing too',
+      () => fakeBackend.replyText(API.UPDATE_USER_BALANCE, '<html>'),
+      () => fakeBackend.fail(API.GET_USER_DATA),
+    ],
   ])(
-    '%s: the overlay closes into the no-connection message, the form kept',
-    async (_name, script) => {
-      await openAddFunds([visa]);
-      script();
-      chooseAmount(4000);
-      await pressAddFunds();
-      await useCard(0);
-      await pressYes();
+    '%s: says a retry is safe; Try Again sends the same key and body',
+    async (_case, script, reload) => {
+      await topUpLost(script, reload);
+      expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Confirm']);
+      expect(screen.getByText('Not confirmed')).toBeTruthy();
+      expect(screen.getByText(/Trying again is safe/)).toBeTruthy();
+      expect(screen.queryByText('Please wait.')).toBeNull();
 
+      fakeBackend.reply(API.UPDATE_USER_BALANCE, { success: true });
+      await pressAtOnce('modal.confirm.confirm');
+      await act(async () => jest.advanceTimersByTime(10));
+
+      const topUps = fakeBackend.requestsTo(API.UPDATE_USER_BALANCE);
+      expect(topUps.map((request) => request.headers['Idempotency-Key'])).toEqual([
+        fakeUuid.issued[0],
+        fakeUuid.issued[0],
+      ]);
+      expect(topUps[1].body).toEqual(topUps[0].body);
+      expect(topUps[0].body).toMatchObject({ amount: 4000, card_id: 11 });
+      expect(screen.getByText('Funds Added')).toBeTruthy();
       expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
-      expect(screen.getByText('No connection')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-      expect(visibleRoutes()).toEqual(ADD_FUNDS);
-      expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
-        'You’re adding $40.00 to your Veltaro+ Wallet.',
-      );
-      expect(navigationRef.getCurrentRoute()?.name).toBe('Account_AddFunds');
     },
   );
+
+  it('Cancel returns to the form as it was; a new confirmation sends a new key', async () => {
+    await topUpLost(
+      () => fakeBackend.fail(API.UPDATE_USER_BALANCE),
+      () => replyUserData({ balance: 2500 }, [visa]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(visibleRoutes()).toEqual(ADD_FUNDS);
+    expect(screen.getByTestId('addFunds.adding')).toHaveTextContent(
+      'You’re adding $40.00 to your Veltaro+ Wallet.',
+    );
+
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, () => new Promise(() => {}));
+    await pressAddFunds();
+    await pickCard(0);
+    await pressYes();
+    const keys = fakeBackend
+      .requestsTo(API.UPDATE_USER_BALANCE)
+      .map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toEqual(fakeUuid.issued);
+    expect(new Set(keys).size).toBe(2);
+  });
 });

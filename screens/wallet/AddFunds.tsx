@@ -1,15 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { HomeScreenProps, PickerItem, PickerValue } from '@/app/navigationTypes';
 import { navigateHome } from '@/app/RootNavigation';
-import { API } from '@/core/api';
+import { API, newIdempotencyKey } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { money } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import { DELAY, later, showAlert, showConfirm, showPicker, withPleaseWait } from '@/ui/alerts';
+import {
+  DELAY,
+  closeModal,
+  later,
+  showAlert,
+  showConfirm,
+  showPicker,
+  showPleaseWait,
+  showRetry,
+} from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { atCardLimit, openAddNewCard, showCardLimit } from './walletHelpers';
@@ -37,6 +46,8 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
     () => savedCards().find((card) => card.is_default)?.id,
   );
   const [isLoading] = useState(() => savedCards().length === 0);
+  // Set from the press of "Yes" until the top-up's outcome is shown.
+  const toppingUp = useRef(false);
 
   useEffect(() => {
     if (!isLoading) return;
@@ -77,17 +88,36 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
       confirm: {
         label: Strings.yes,
         once: true,
-        action: () => later(NEXT_STEP_MS, () => topUp(amount, cardId)),
+        action: () => startTopUp(amount, cardId, newIdempotencyKey()),
       },
     });
 
-  const topUp = async (amount: number, cardId: number) => {
-    const successText = money(amount) + Strings.addedToWallet;
-    const result = await withPleaseWait(() =>
-      authCall(API.UPDATE_USER_BALANCE, { amount, card_id: cardId }),
+  /** A confirmed top-up, or its retry with the same key; ignored while one is under way. */
+  const startTopUp = (amount: number, cardId: number, key: string) => {
+    if (toppingUp.current) return;
+    toppingUp.current = true;
+    later(NEXT_STEP_MS, () => void topUp(amount, cardId, key));
+  };
+
+  const topUp = async (amount: number, cardId: number, key: string) => {
+    const balanceBefore = SessionState.User?.balance ?? 0;
+    showPleaseWait();
+    const result = await authCall(
+      API.UPDATE_USER_BALANCE,
+      { amount, card_id: cardId },
+      { idempotencyKey: key },
     );
-    // A failed request has already been told as the no-connection message.
-    if (result === null) return;
+    if (result === null) {
+      // No reply to read: the reloaded balance tells whether the card was charged.
+      const reloaded = await DataManager.getUserData();
+      closeModal();
+      toppingUp.current = false;
+      if (reloaded && SessionState.User?.balance === balanceBefore + amount) showFundsAdded(amount);
+      else showRetry(() => startTopUp(amount, cardId, key));
+      return;
+    }
+    closeModal();
+    toppingUp.current = false;
     if (typeof result !== 'object') {
       showAlert({
         title: Strings.sorry,
@@ -96,12 +126,7 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
       });
       return;
     }
-    showAlert({
-      hideClose: true,
-      title: Strings.walletAddedFundsTitle,
-      content: successText,
-      button: { label: Strings.okay, action: showNewBalance },
-    });
+    showFundsAdded(amount);
   };
 
   const balance = SessionState.User?.balance ?? 0;
@@ -166,6 +191,15 @@ function showNoCard() {
         navigateHome('Account_ManageFunds');
       },
     },
+  });
+}
+
+function showFundsAdded(amount: number) {
+  showAlert({
+    hideClose: true,
+    title: Strings.walletAddedFundsTitle,
+    content: money(amount) + Strings.addedToWallet,
+    button: { label: Strings.okay, action: showNewBalance },
   });
 }
 

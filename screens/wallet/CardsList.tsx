@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { navigateHome } from '@/app/RootNavigation';
-import { API } from '@/core/api';
+import { API, newIdempotencyKey } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { DataManager } from '@/core/dataManager';
 import { SessionState } from '@/core/sessionState';
@@ -16,6 +16,7 @@ import {
   showMessage,
   showPleaseWait,
   showRequestFailure,
+  showRetry,
 } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { cardItem as CardItem } from './cardItem';
@@ -46,16 +47,24 @@ export function CardsList() {
       hideClose: true,
       deny: { label: Strings.no },
       // The confirmation stays beneath the please-wait overlay until the outcome is known.
-      confirm: { label: Strings.yes, keepOpen: true, action: () => deleteCard(card) },
+      confirm: {
+        label: Strings.yes,
+        keepOpen: true,
+        action: () => deleteCard(card, newIdempotencyKey()),
+      },
     });
 
-  const deleteCard = async (card: Card) => {
+  const deleteCard = async (card: Card, key: string) => {
     if (deleting.current) return;
     deleting.current = true;
     showPleaseWait();
-    const result = await DataManager.deleteCreditCard(card.id);
+    let result = await DataManager.deleteCreditCard(card.id, key);
+    // No reply to read: the reloaded cards tell whether it was removed.
+    if (result === null && (await cardRemoved(card))) result = true;
     deleting.current = false;
     closeModal();
+    // Okay closes the message, then the confirmation beneath it.
+    const closeConfirmation = () => later(DELAY.nextModal, closeModal);
     if (result === true) {
       showAlert({
         hideClose: true,
@@ -63,12 +72,11 @@ export function CardsList() {
         content: Strings.creditCardDeletedText,
         button: { label: Strings.okay, action: showFundsAfterDelete },
       });
-      return;
+    } else if (result === null) {
+      showRetry(() => void deleteCard(card, key), closeConfirmation);
+    } else {
+      showMessage(Strings.sorry, result, closeConfirmation);
     }
-    // Okay closes the message, then the confirmation beneath it.
-    const closeConfirmation = () => later(DELAY.nextModal, closeModal);
-    if (result === null) showRequestFailure(closeConfirmation);
-    else showMessage(Strings.sorry, result, closeConfirmation);
   };
 
   const showFundsAfterDelete = async () => {
@@ -98,6 +106,12 @@ export function CardsList() {
       ))}
     </View>
   );
+}
+
+/** Reloads the user data: true when `card` is no longer among the saved cards. */
+async function cardRemoved(card: Card) {
+  const reloaded = await DataManager.getUserData();
+  return reloaded && !(SessionState.Cards ?? []).some((saved) => saved.id === card.id);
 }
 
 const styles = StyleSheet.create({

@@ -3,12 +3,13 @@ import { navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
+import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { makeCard, replyUserData } from '@/test/fixtures';
-import { fakeBackend, sentPaths } from '@/test/fakeBackend';
+import { fakeBackend, sentKeys, sentPaths } from '@/test/fakeBackend';
 import { openHome, visibleRoutes } from '@/test/navigation';
-import { renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { pressAtOnce, renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 
@@ -250,17 +251,21 @@ describe('removing a card', () => {
     expect(sentPaths()).toEqual([API.DELETE_CARD, API.GET_USER_DATA, API.CHECK_IF_SSO_USER]);
   });
 
-  it('sends one removal when Yes is pressed twice', async () => {
+  it('sends one removal, with one key, for twenty presses of Yes at once; Yes is busy meanwhile', async () => {
     await openFunds([visa, mastercard]);
-    fakeBackend.reply(API.DELETE_CARD, { success: true });
+    const removal = deferred<object>();
+    fakeBackend.reply(API.DELETE_CARD, () => removal.promise);
 
     await pressRemove(1);
-    const yes = screen.getByRole('button', { name: 'Yes' });
-    fireEvent.press(yes);
-    fireEvent.press(yes);
-    await act(async () => {});
+    await pressAtOnce('modal.confirm.confirm');
+    expect(screen.getByTestId('modal.confirm.confirm', { includeHiddenElements: true })).toHaveProp(
+      'accessibilityState',
+      { disabled: true, busy: true },
+    );
 
-    expect(fakeBackend.requestsTo(API.DELETE_CARD)).toHaveLength(1);
+    await act(async () => removal.resolve({ success: true }));
+    expect(sentKeys()).toEqual([[API.DELETE_CARD, fakeUuid.issued[0]]]);
+    expect(fakeUuid.issued).toHaveLength(1);
     expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
     expect(screen.getByText('Your credit card has been deleted.')).toBeTruthy();
   });
@@ -271,12 +276,6 @@ describe('removing a card', () => {
       () => fakeBackend.reply(API.DELETE_CARD, { success: false, error: 'Card in use.' }),
       'Sorry',
       'Card in use.',
-    ],
-    [
-      'a failed request shows the no-connection message',
-      () => fakeBackend.fail(API.DELETE_CARD),
-      'No connection',
-      'could not reach its server',
     ],
   ])('%s; Okay closes it and then the confirmation', async (_name, script, title, text) => {
     await openFunds([visa, mastercard]);
@@ -307,5 +306,65 @@ describe('removing a card', () => {
     // Title, button and close icon.
     expect(screen.getByTestId('modal.box').children).toHaveLength(3);
     expect(screen.getByText('Sorry')).toBeTruthy();
+  });
+});
+
+describe('removing a card without a reply to read', () => {
+  async function removeLost(reload: () => void) {
+    await openFunds([visa, mastercard]);
+    fakeBackend.fail(API.DELETE_CARD);
+    reload();
+    fireEvent.press(card(1).getByRole('button', { name: 'Remove' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await act(async () => {});
+  }
+
+  it('tells the card is deleted when the reloaded cards no longer hold it', async () => {
+    await removeLost(() => replyUserData({}, [{ ...mastercard, is_default: 1 }]));
+    expect(screen.getByText('Your credit card has been deleted.')).toBeTruthy();
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
+    expect(sentPaths()).toEqual([API.DELETE_CARD, API.GET_USER_DATA, API.CHECK_IF_SSO_USER]);
+  });
+
+  it.each([
+    ['the card still listed', () => replyUserData({}, [visa, mastercard])],
+    ['the reload failing too', () => fakeBackend.fail(API.GET_USER_DATA)],
+  ])('with %s says a retry is safe; Try Again sends the same key', async (_case, reload) => {
+    await removeLost(reload);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Confirm']);
+    expect(screen.getByText('Not confirmed')).toBeTruthy();
+
+    fakeBackend.reply(API.DELETE_CARD, { success: true });
+    await pressAtOnce('modal.confirm.confirm');
+
+    const removals = fakeBackend.requestsTo(API.DELETE_CARD);
+    expect(removals.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      fakeUuid.issued[0],
+      fakeUuid.issued[0],
+    ]);
+    expect(removals[1].body).toEqual(removals[0].body);
+    expect(visibleRoutes()).toEqual([...FUNDS, 'Modal_Confirm', 'Modal_Alert']);
+    expect(screen.getByText('Your credit card has been deleted.')).toBeTruthy();
+  });
+
+  it('Cancel closes the question and the confirmation; a new removal sends a new key', async () => {
+    await removeLost(() => replyUserData({}, [visa, mastercard]));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(visibleRoutes()).toEqual(FUNDS);
+    expect(card(1).getByText('Default')).toBeTruthy();
+
+    fakeBackend.reply(API.DELETE_CARD, () => new Promise(() => {}));
+    fireEvent.press(card(1).getByRole('button', { name: 'Remove' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await act(async () => {});
+    const keys = fakeBackend
+      .requestsTo(API.DELETE_CARD)
+      .map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toEqual(fakeUuid.issued);
+    expect(new Set(keys).size).toBe(2);
   });
 });

@@ -3,10 +3,12 @@ import type { RootScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
 import { Ionicons } from '../icons';
 import * as UI from '../kit';
+import { usePendingPress } from '../usePendingPress';
 
 /** "Modal_Alert": messages, please-wait overlays, success notices and detail views. */
 export function GenericAlert({ route }: RootScreenProps<'Modal_Alert'>) {
   const { title, content, button, image, success, spinner, hideClose } = route.params;
+  const press = usePendingPress(button?.action);
   return (
     <UI.Modal hideClose={hideClose}>
       {image ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
@@ -25,7 +27,7 @@ export function GenericAlert({ route }: RootScreenProps<'Modal_Alert'>) {
         content || null
       )}
       {button ? (
-        <UI.button testID="modal.alert.button" onPress={button.action}>
+        <UI.button testID="modal.alert.button" busy={press.busy} onPress={press.onPress}>
           {button.label}
         </UI.button>
       ) : null}

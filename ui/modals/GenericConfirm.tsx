@@ -2,10 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
 import * as UI from '../kit';
+import { usePendingPress } from '../usePendingPress';
 
 /** "Modal_Confirm": a two-button question, `deny` first. */
 export function GenericConfirm({ route }: RootScreenProps<'Modal_Confirm'>) {
   const { title, description, deny, confirm, stack, hideClose } = route.params;
+  const confirmPress = usePendingPress(confirm.action);
   return (
     <UI.Modal hideClose={hideClose}>
       <UI.titleText>{title}</UI.titleText>
@@ -14,7 +16,12 @@ export function GenericConfirm({ route }: RootScreenProps<'Modal_Confirm'>) {
         <UI.button testID="modal.confirm.deny" inline={!stack} invert onPress={deny.action}>
           {deny.label}
         </UI.button>
-        <UI.button testID="modal.confirm.confirm" inline={!stack} onPress={confirm.action}>
+        <UI.button
+          testID="modal.confirm.confirm"
+          inline={!stack}
+          busy={confirmPress.busy}
+          onPress={confirmPress.onPress}
+        >
           {confirm.label}
         </UI.button>
       </View>
