@@ -132,7 +132,7 @@ export async function findCode(
   const row = await services.db
     .selectFrom('one_time_codes as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.code_hash', 'c.user_id', 'c.email'])
+    .select(['c.code_hash', 'u.id as user_id', 'c.email'])
     .where('c.code_hash', '=', sha256(code))
     .where('c.purpose', '=', purpose)
     .where('c.used_at', 'is', null)
