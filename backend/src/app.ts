@@ -6,6 +6,7 @@ import { requestLang } from './api.js';
 import type { Store } from './db.js';
 import { KeyedLock } from './keyedLock.js';
 import { message, type MessageKey } from './messages.js';
+import { capConnections, cutOffWhenClosing, serverTimeouts, trustFunction } from './network.js';
 import { Outbox, type MailTransport } from './outbox.js';
 import { Places } from './places.js';
 import { SandboxProcessor, type CardProcessor } from './processor.js';
@@ -143,13 +144,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { store, settings } = options;
   const { db } = store;
   const now = options.now ?? (() => new Date());
+  const trusted = trustFunction(settings.trustProxy);
+  const timeouts = serverTimeouts(settings);
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request (below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: trusted,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: timeouts,
   });
+  capConnections(app.server, settings.maxConnectionsPerClient, trusted);
+  cutOffWhenClosing(app, settings.requestTimeoutMs);
 
   const log = app.log;
   app.addHook('onResponse', async (request, reply) => {

@@ -7,7 +7,16 @@ import { smtpTransport } from './smtp.js';
 
 const OUTBOX_RETRY_MS = 60 * 1000;
 
-const settings = loadSettings();
+function settingsOrExit() {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(`Veltaro+ backend not started: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const store = openStore({
   url: settings.databaseUrl || undefined,
   path: settings.databasePath,

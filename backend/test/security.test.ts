@@ -35,7 +35,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a password spray over many addresses from one client meets a limit', async () => {
-    const t = await makeApp({ settings: { trustProxy: true } });
+    const t = await makeApp({ settings: { trustProxy: ['127.0.0.1'] } });
     const replies = [];
     for (let i = 0; i < 50; i++) {
       replies.push(
@@ -144,7 +144,7 @@ describe('access tokens', () => {
 
 describe('behind a TLS proxy', () => {
   test('cookies are Secure, HSTS is on and the client address comes from the proxy', async () => {
-    const t = await makeApp({ settings: { trustProxy: true } });
+    const t = await makeApp({ settings: { trustProxy: ['127.0.0.1'] } });
     const user = await t.register();
     const code = String((await t.ok('tndlApiv1/getInstantLogin', { token: user.token })).data);
     const page = await t.app.inject({
