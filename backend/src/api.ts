@@ -119,10 +119,20 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
 
 // Field readers: each refuses a value of the wrong type with the field's name.
 
+/** U+0000 to U+001F and U+007F: no field takes them (PostgreSQL's text cannot hold a NUL). */
+export function hasControlCharacter(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 export function text(body: Body, field: string, max = 200): string {
   const value = body[field];
   if (typeof value !== 'string') refuse('badField', { field });
   if (value.length > max) refuse('tooLong', { field, max });
+  if (hasControlCharacter(value)) refuse('controlCharacter', { field });
   return value;
 }
 

@@ -25,6 +25,10 @@ const MESSAGES = {
     en: 'The field “%field” is too long (at most %max characters).',
     fr: 'Le champ « %field » est trop long (%max caractères au plus).',
   },
+  controlCharacter: {
+    en: 'The field “%field” contains a character that is not allowed (a line break, a tab or another control character).',
+    fr: 'Le champ « %field » contient un caractère non permis (un saut de ligne, une tabulation ou un autre caractère de contrôle).',
+  },
   unknownEndpoint: { en: 'Unknown endpoint.', fr: 'Point d’accès inconnu.' },
   internal: {
     en: 'Something went wrong. Please try again.',

@@ -62,6 +62,8 @@ describe('password reset', () => {
     assert.match(weak.body, /class="error"/);
     const differ = await submitReset(t, form, 'Brand#New9', 'Brand#New8');
     assert.match(differ.body, /do not match/);
+    const control = await submitReset(t, form, 'Brand#New9\u0000');
+    assert.match(control.body, /contains a character that is not allowed/);
     await t.ok('tndlUserApiv1/login', { email: 'me@example.com', password: PASSWORD });
 
     const done = await submitReset(t, form);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCode, revokeAccess, useCode, userRow } from '../accounts.js';
-import { Refusal } from '../api.js';
+import { hasControlCharacter, Refusal } from '../api.js';
 import { CARD_LIMIT, cardCount, insertCard } from '../cards.js';
 import { randomCode, sameText, sha256 } from '../codes.js';
 import { message, type Lang } from '../messages.js';
@@ -199,6 +199,9 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
       );
     if (password !== field(form, 'password_confirm'))
       return retry(message(lang, 'passwordsDiffer'));
+    if (hasControlCharacter(password)) {
+      return retry(message(lang, 'controlCharacter', { field: 'password' }));
+    }
     if (!meetsPasswordRules(password)) return retry(message(lang, 'weakPassword'));
     const passwordHash = await hashPassword(password);
     const done = await store.transaction(async (trx) => {
