@@ -49,25 +49,29 @@ function readBody(request: FastifyRequest): Body {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 export type Authenticated = { userId: number; tokenHash: string };
 
 /**
  * The user of the body's access token, or the expired-session refusal. A token unused for
- * the idle time is over; each use (noted at most hourly) starts that time again.
+ * the idle time is over; each use (noted at most hourly) starts that time again. Past its
+ * lifetime a token is over however often it is used.
  */
 export async function authenticate(services: Services, body: Body): Promise<Authenticated> {
   const token = body.token;
   if (typeof token !== 'string' || token === '' || token.length > 200) refuse('sessionExpired');
   const tokenHash = sha256(token);
   const now = services.now().getTime();
+  const { tokenIdleDays, tokenLifetimeDays } = services.settings;
   const row = await services.db
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 't.last_used_at'])
     .where('t.token_hash', '=', tokenHash)
     .where('u.deleted_at', 'is', null)
-    .where('t.last_used_at', '>', now - services.settings.tokenIdleDays * 24 * HOUR_MS)
+    .where('t.last_used_at', '>', now - tokenIdleDays * DAY_MS)
+    .where('t.created_at', '>', now - tokenLifetimeDays * DAY_MS)
     .executeTakeFirst();
   if (!row) refuse('sessionExpired');
   if (row.last_used_at < now - HOUR_MS) {

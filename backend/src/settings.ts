@@ -13,6 +13,8 @@ export type Settings = {
   databasePoolSize: number;
   /** Days an access token may go unused before it is over. */
   tokenIdleDays: number;
+  /** Days an access token lasts from its sign-in, however often it is used. */
+  tokenLifetimeDays: number;
   /** Behind a TLS proxy: client addresses and the scheme come from its X-Forwarded-* headers. */
   trustProxy: TrustProxy;
   /** Longest time to receive a whole request, its headers, and between requests on one connection. */
@@ -109,6 +111,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL ?? '',
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
     tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 90, 1),
+    tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 365, 1),
     trustProxy: trustProxy(env.TRUST_PROXY),
     requestTimeoutMs,
     headersTimeoutMs,

@@ -114,6 +114,19 @@ describe('access tokens', () => {
     await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
   });
 
+  test('end at their lifetime however often they are used', async () => {
+    const t = await makeApp({ settings: { tokenLifetimeDays: 30 } });
+    const user = await t.register();
+    for (let day = 0; day < 29; day++) {
+      t.advance(DAY);
+      await t.ok('tndlUserApiv1/getUserData', { token: user.token });
+    }
+    t.advance(DAY);
+    await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
+    const fresh = await t.ok(LOGIN, { email: user.email, password: PASSWORD });
+    await t.ok('tndlUserApiv1/getUserData', { token: fresh.token });
+  });
+
   test('a password change ends card pages, instant codes and reset links', async () => {
     const t = await makeApp();
     const user = await t.register('me@example.com');
