@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from './codes.js';
 import { message, type Lang, type MessageKey } from './messages.js';
 import type { Services } from './services.js';
@@ -24,7 +24,14 @@ export function refuse(
   throw new Refusal(key, params, extra);
 }
 
-export type Context = { body: Body; lang: Lang; services: Services; client: string };
+export type Context = {
+  body: Body;
+  lang: Lang;
+  services: Services;
+  client: string;
+  request: FastifyRequest;
+  reply: FastifyReply;
+};
 export type AuthContext = Context & Authenticated;
 
 type Members = Record<string, unknown>;
@@ -96,12 +103,14 @@ type Registrar = {
 export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
   const respond = async (
     request: FastifyRequest,
+    reply: FastifyReply,
     run: (ctx: Context) => Members | Promise<Members>,
   ): Promise<Members> => {
     const lang = requestLang(request);
     try {
       const body = readBody(request);
-      return { success: true, ...(await run({ body, lang, services, client: request.ip })) };
+      const ctx = { body, lang, services, client: request.ip, request, reply };
+      return { success: true, ...(await run(ctx)) };
     } catch (error) {
       if (error instanceof Refusal) {
         return { success: false, error: message(lang, error.key, error.params), ...error.extra };
@@ -110,10 +119,11 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
     }
   };
   return {
-    open: (path, handler) => app.post(`/${path}`, (request) => respond(request, handler)),
+    open: (path, handler) =>
+      app.post(`/${path}`, (request, reply) => respond(request, reply, handler)),
     user: (path, handler) =>
-      app.post(`/${path}`, (request) =>
-        respond(request, async (ctx) =>
+      app.post(`/${path}`, (request, reply) =>
+        respond(request, reply, async (ctx) =>
           handler({ ...ctx, ...(await authenticate(services, ctx.body)) }),
         ),
       ),

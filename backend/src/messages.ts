@@ -100,6 +100,10 @@ const MESSAGES = {
     en: 'Your e-mail address is already confirmed.',
     fr: 'Votre adresse courriel est déjà confirmée.',
   },
+  confirmationsCapped: {
+    en: 'Several confirmation e-mails were sent in the last hour. Please check your inbox, or try again later.',
+    fr: 'Plusieurs courriels de confirmation ont été envoyés dans la dernière heure. Veuillez vérifier votre boîte de réception ou réessayer plus tard.',
+  },
   noReviewPrompt: {
     en: 'No review prompt for now.',
     fr: 'Aucune demande d’avis pour l’instant.',

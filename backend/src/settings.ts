@@ -23,6 +23,8 @@ export type Settings = {
   keepAliveTimeoutMs: number;
   /** Open connections allowed from one address that is not a trusted proxy. */
   maxConnectionsPerClient: number;
+  /** The step by which sign-ins to an account slow down after a few failures. */
+  signInDelayMs: number;
   dataDir: string;
   webDir: string;
   publicUrl: string;
@@ -117,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1),
+    signInDelayMs: integer(env, 'SIGN_IN_DELAY_MS', 1_000, 0),
     dataDir,
     webDir: path.resolve(repoRoot, env.WEB_DIR || 'dist'),
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),

@@ -69,7 +69,8 @@ export async function makeApp(
 ) {
   const store = await makeStore();
   const clock = { now: NOON };
-  const settings: Settings = { ...loadSettings({}), ...opts.settings };
+  // Failed sign-ins answer at once unless a test sets the slow-down.
+  const settings: Settings = { ...loadSettings({}), signInDelayMs: 0, ...opts.settings };
   const app: FastifyInstance = buildApp({
     store,
     settings,
