@@ -111,10 +111,11 @@ export async function emailInUse(db: Db, email: string, exceptUserId = 0): Promi
   return row !== undefined;
 }
 
+/** A one-time code; one without a user (for an unknown address) never works. */
 export async function createCode(
   services: Services,
   purpose: CodePurpose,
-  userId: number,
+  userId: number | null,
   email: string | null = null,
   db: Db = services.db,
 ): Promise<string> {

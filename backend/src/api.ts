@@ -191,9 +191,11 @@ export function quarterHours(body: Body, field = 'hours'): number {
 const EMAIL =
   /^[a-zA-ZÀ-ÿ0-9_]+([-+.'][a-zA-ZÀ-ÿ0-9_]+)*@[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*\.[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*$/;
 
+export const isEmailAddress = (value: string): boolean => EMAIL.test(value);
+
 /** An e-mail address as stored: trimmed and lower case. */
 export function emailAddress(body: Body, field = 'email'): string {
   const value = text(body, field, 254).trim().toLowerCase();
-  if (!EMAIL.test(value)) refuse('invalidEmail');
+  if (!isEmailAddress(value)) refuse('invalidEmail');
   return value;
 }

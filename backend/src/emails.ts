@@ -32,6 +32,19 @@ export function resetMail(lang: Lang, link: string): MailText {
       };
 }
 
+/** To an address no account uses: a reset asked for it is answered all the same. */
+export function resetUnknownMail(lang: Lang): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'Demande de réinitialisation de mot de passe Veltaro+',
+        body: 'Bonjour,\n\nQuelqu’un a demandé à réinitialiser le mot de passe Veltaro+ de cette adresse courriel, mais aucun compte Veltaro+ ne l’utilise. Si c’était vous, vous vous êtes peut-être inscrit avec une autre adresse. Sinon, ignorez ce message.\n\nL’équipe Veltaro+',
+      }
+    : {
+        subject: 'Veltaro+ password reset request',
+        body: 'Hello,\n\nSomeone asked to reset the Veltaro+ password of this e-mail address, but no Veltaro+ account uses it. If it was you, you may have signed up with another address. If not, ignore this message.\n\nThe Veltaro+ team',
+      };
+}
+
 export function passwordChangedMail(lang: Lang): MailText {
   return lang === 'fr'
     ? {

@@ -46,9 +46,14 @@ describe('password reset', () => {
     const before = (await t.outbox()).length;
     await t.ok('tndlUserApiv1/resetPassword', { email: 'nobody@example.com' });
     await t.ok('tndlUserApiv1/resetPassword', { email: 'not an address' });
-    assert.equal((await t.outbox()).length, before);
     await t.ok('tndlUserApiv1/resetPassword', { email: 'ME@example.com' });
-    assert.equal((await t.outbox()).at(-1)?.recipient, 'me@example.com');
+    const [unknown, known, ...more] = (await t.outbox()).slice(before);
+    assert.deepEqual(more, []);
+    assert.equal(unknown.recipient, 'nobody@example.com');
+    assert.match(unknown.body, /no Veltaro\+ account uses it/);
+    assert.doesNotMatch(unknown.body, /https?:/);
+    assert.equal(known.recipient, 'me@example.com');
+    linkIn(known.body, '/users/resetPassword');
   });
 
   test('the link sets a new password under the rules and signs out every device', async () => {

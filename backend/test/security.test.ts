@@ -228,6 +228,29 @@ describe('reset e-mails', () => {
     await t.ok('tndlUserApiv1/resetPassword', { email: 'me@example.com' });
     assert.equal(await resets(), 4);
   });
+
+  test('a known and an unknown address get the same writes: a code and a mail', async () => {
+    const t = await makeApp();
+    await t.register('me@example.com');
+    const written = async (email: string) => {
+      const before = [
+        await t.value('SELECT count(*) FROM one_time_codes'),
+        await t.value('SELECT count(*) FROM outbox'),
+      ];
+      await t.ok('tndlUserApiv1/resetPassword', { email });
+      return [
+        Number(await t.value('SELECT count(*) FROM one_time_codes')) - Number(before[0]),
+        Number(await t.value('SELECT count(*) FROM outbox')) - Number(before[1]),
+      ];
+    };
+    assert.deepEqual(await written('me@example.com'), [1, 1]);
+    assert.deepEqual(await written('nobody@example.com'), [1, 1]);
+    // The unknown address's code belongs to no one and opens nothing.
+    const [stray] = await t.rows(
+      'SELECT user_id, purpose FROM one_time_codes WHERE user_id IS NULL',
+    );
+    assert.deepEqual({ ...stray }, { user_id: null, purpose: 'reset' });
+  });
 });
 
 describe('access tokens', () => {

@@ -19,6 +19,7 @@ import {
   emailAddress,
   flag,
   id,
+  isEmailAddress,
   optionalText,
   refuse,
   text,
@@ -28,7 +29,7 @@ import {
 } from '../api.js';
 import { listCards } from '../cards.js';
 import { knownDeviceBucket, rememberDevice } from '../devices.js';
-import { passwordChangedMail, resetMail } from '../emails.js';
+import { passwordChangedMail, resetMail, resetUnknownMail } from '../emails.js';
 import { message } from '../messages.js';
 import { sql, violation, type AfterCommit, type Db } from '../db.js';
 import { dummyHash, hashPassword, meetsPasswordRules, verifyPassword } from '../passwords.js';
@@ -204,19 +205,20 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       if (error instanceof Refusal) return {};
       throw error;
     }
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (user) {
-      await store.transaction(async (trx, after) => {
-        const code = await createCode(services, 'reset', user.id, null, trx);
-        const link = `${settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
-        await services.outbox.send({ to: email, ...resetMail(lang, link) }, trx, after);
-      });
-    }
+    if (!isEmailAddress(email)) return {};
+    // The same writes whether or not an account uses the address, so the time tells nothing.
+    await store.transaction(async (trx, after) => {
+      const user = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      const code = await createCode(services, 'reset', user?.id ?? null, null, trx);
+      const link = `${settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
+      const mail = user ? resetMail(lang, link) : resetUnknownMail(lang);
+      await services.outbox.send({ to: email, ...mail }, trx, after);
+    });
     return {};
   });
 
