@@ -3,11 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { refuse } from './api.js';
 import { randomCode, sha256 } from './codes.js';
 import { changed, type AfterCommit, type Db } from './db.js';
-import { confirmationMail } from './emails.js';
+import { confirmationMail, emailChangedMail } from './emails.js';
 import type { Lang, MessageKey } from './messages.js';
 import type { Services } from './services.js';
 
-export type CodePurpose = 'instant' | 'reset' | 'confirm';
+export type CodePurpose = 'instant' | 'reset' | 'confirm' | 'restore';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -16,6 +16,7 @@ const CODE_LIFETIME_MS: Record<CodePurpose, number> = {
   instant: 5 * MINUTE_MS,
   reset: HOUR_MS,
   confirm: 24 * HOUR_MS,
+  restore: 7 * 24 * HOUR_MS,
 };
 
 /**
@@ -133,7 +134,7 @@ export async function createCode(
   return code;
 }
 
-type CodeRow = { code_hash: string; user_id: number; email: string | null };
+type CodeRow = { code_hash: string; user_id: number; email: string | null; expires_at: number };
 
 /** The unused, unexpired code of this purpose, left unused. */
 export async function findCode(
@@ -145,7 +146,7 @@ export async function findCode(
   const row = await services.db
     .selectFrom('one_time_codes as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.code_hash', 'u.id as user_id', 'c.email'])
+    .select(['c.code_hash', 'u.id as user_id', 'c.email', 'c.expires_at'])
     .where('c.code_hash', '=', sha256(code))
     .where('c.purpose', '=', purpose)
     .where('c.used_at', 'is', null)
@@ -177,6 +178,24 @@ export async function sendConfirmation(
   const code = await createCode(services, 'confirm', userId, email, db);
   const link = `${services.settings.publicUrl}/users/confirmEmail?token=${code}&lan=${lang}`;
   await services.outbox.send({ to: email, ...confirmationMail(lang, link) }, db, after);
+}
+
+/** Tells the old address of an e-mail change, with a link that puts it back. */
+export async function sendEmailChangeNotice(
+  services: Services,
+  userId: number,
+  change: { from: string; to: string },
+  lang: Lang,
+  db: Db,
+  after: AfterCommit,
+): Promise<void> {
+  const code = await createCode(services, 'restore', userId, change.from, db);
+  const link = `${services.settings.publicUrl}/users/restoreEmail?token=${code}&lan=${lang}`;
+  await services.outbox.send(
+    { to: change.from, ...emailChangedMail(lang, change.to, link) },
+    db,
+    after,
+  );
 }
 
 /**

@@ -45,6 +45,18 @@ export function resetUnknownMail(lang: Lang): MailText {
       };
 }
 
+export function emailChangedMail(lang: Lang, newEmail: string, link: string): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'L’adresse courriel de votre compte Veltaro+ a été changée',
+        body: `Bonjour,\n\nL’adresse courriel de votre compte Veltaro+ vient d’être changée pour ${newEmail}, et vos autres appareils ont été déconnectés.\n\nSi ce n’est pas vous, ouvrez ce lien dans les 7 jours pour remettre cette adresse et déconnecter tous les appareils, puis choisissez un nouveau mot de passe :\n${link}\n\nL’équipe Veltaro+`,
+      }
+    : {
+        subject: 'The e-mail address of your Veltaro+ account was changed',
+        body: `Hello,\n\nThe e-mail address of your Veltaro+ account has just been changed to ${newEmail}, and your other devices were signed out.\n\nIf this was not you, open this link within 7 days to put this address back and sign out every device, then choose a new password:\n${link}\n\nThe Veltaro+ team`,
+      };
+}
+
 export function passwordChangedMail(lang: Lang): MailText {
   return lang === 'fr'
     ? {

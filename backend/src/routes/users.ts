@@ -10,6 +10,7 @@ import {
   LIMITS,
   revokeAccess,
   sendConfirmation,
+  sendEmailChangeNotice,
   signInAttempt,
   userRecord,
   userRow,
@@ -294,6 +295,12 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
         .set({ password_confirmed_at: null })
         .where('token_hash', '=', tokenHash)
         .execute();
+      // The account's other devices sign in again; this one stays signed in.
+      await trx
+        .deleteFrom('access_tokens')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash)
+        .execute();
       // Links sent to the old address stop working.
       await trx
         .deleteFrom('one_time_codes')
@@ -301,6 +308,16 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
         .where('purpose', 'in', ['reset', 'confirm'])
         .execute();
       await sendConfirmation(services, userId, email, lang, trx, after);
+      if (current.email) {
+        await sendEmailChangeNotice(
+          services,
+          userId,
+          { from: current.email, to: email },
+          lang,
+          trx,
+          after,
+        );
+      }
     });
     return { message: message(lang, 'profileUpdated') };
   });
