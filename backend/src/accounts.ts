@@ -33,10 +33,7 @@ export const LIMITS = {
   confirmMail: { max: 3, windowMs: HOUR_MS },
 };
 type Limit = (typeof LIMITS)[keyof typeof LIMITS];
-const LONGEST_WINDOW_MS = 60 * MINUTE_MS;
-
-// When this process last cleared expired attempts.
-let sweptAt = 0;
+export const LONGEST_WINDOW_MS = Math.max(...Object.values(LIMITS).map((limit) => limit.windowMs));
 
 // After this many failures in a bucket each sign-in waits longer, up to SLOWEST steps.
 const SLOW_AFTER = 3;
@@ -211,13 +208,6 @@ export async function countAttempt(
 ): Promise<{ ids: number[]; counts: number[] }> {
   const { db } = services;
   const now = services.now().getTime();
-  if (now - sweptAt > MINUTE_MS) {
-    sweptAt = now;
-    await db
-      .deleteFrom('login_attempts')
-      .where('at', '<=', now - LONGEST_WINDOW_MS)
-      .execute();
-  }
   const ids: number[] = [];
   for (const [bucket] of buckets) {
     const row = await db

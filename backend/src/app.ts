@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { JSONWebKeySet } from 'jose';
 import { requestLang } from './api.js';
 import type { Store } from './db.js';
+import { cleanUpWhenDue } from './cleanup.js';
 import { KeyedLock } from './keyedLock.js';
 import { message, type MessageKey } from './messages.js';
 import { capConnections, cutOffWhenClosing, serverTimeouts, trustFunction } from './network.js';
@@ -37,6 +38,8 @@ export type AppOptions = {
   mailTransport?: MailTransport;
   /** How often mails that could not be sent are tried again (with a mail transport). */
   outboxRetryMs?: number;
+  /** How often to delete expired tokens, codes and attempts (by whichever process claims it). */
+  cleanupEveryMs?: number;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -273,9 +276,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : undefined;
   retries?.unref();
 
+  const cleanupEveryMs = options.cleanupEveryMs;
+  let cleaning: Promise<unknown> = Promise.resolve();
+  const cleanups = cleanupEveryMs
+    ? setInterval(() => {
+        cleaning = cleanUpWhenDue(services, cleanupEveryMs).catch((error: unknown) =>
+          log.warn({ err: error }, 'clean-up failed'),
+        );
+      }, cleanupEveryMs)
+    : undefined;
+  cleanups?.unref();
+
   app.addHook('onClose', async () => {
     clearInterval(retries);
-    await services.outbox.drain();
+    clearInterval(cleanups);
+    await Promise.all([services.outbox.drain(), cleaning]);
   });
 
   userRoutes(app, services);

@@ -65,6 +65,7 @@ export async function makeApp(
     ssoKeys?: JSONWebKeySet;
     devKeySet?: DevKeySet;
     mailTransport?: MailTransport;
+    cleanupEveryMs?: number;
   } = {},
 ) {
   const store = await makeStore();
@@ -80,6 +81,7 @@ export async function makeApp(
     ssoKeys: opts.ssoKeys,
     devKeySet: opts.devKeySet,
     mailTransport: opts.mailTransport,
+    cleanupEveryMs: opts.cleanupEveryMs,
   });
   await app.ready();
 
