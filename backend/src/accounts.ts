@@ -1,33 +1,43 @@
 import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { refuse } from './api.js';
 import { randomCode, sha256 } from './codes.js';
 import { changed, type AfterCommit, type Db } from './db.js';
-import { confirmationMail } from './emails.js';
-import type { Lang } from './messages.js';
+import { confirmationMail, emailChangedMail } from './emails.js';
+import type { Lang, MessageKey } from './messages.js';
 import type { Services } from './services.js';
 
-export type CodePurpose = 'instant' | 'reset' | 'confirm';
-
-const CODE_LIFETIME_MS: Record<CodePurpose, number> = {
-  instant: 5 * 60 * 1000,
-  reset: 60 * 60 * 1000,
-  confirm: 24 * 60 * 60 * 1000,
-};
+export type CodePurpose = 'instant' | 'reset' | 'confirm' | 'restore';
 
 const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
-/** Attempt limits: sign-ins per e-mail and per client address, reset e-mails per address and per client. */
+const CODE_LIFETIME_MS: Record<CodePurpose, number> = {
+  instant: 5 * MINUTE_MS,
+  reset: HOUR_MS,
+  confirm: 24 * HOUR_MS,
+  restore: 7 * 24 * HOUR_MS,
+};
+
+/**
+ * Attempt limits: sign-ins per account (from a stranger's client, or from one of its known
+ * devices or tokens) and per client address; reset e-mails per address and per client;
+ * look-ups of addresses per client; confirmation e-mails per account.
+ */
 export const LIMITS = {
-  email: { max: 10, windowMs: 15 * MINUTE_MS },
+  signIn: { max: 10, windowMs: 15 * MINUTE_MS },
   client: { max: 30, windowMs: 15 * MINUTE_MS },
-  resetEmail: { max: 3, windowMs: 60 * MINUTE_MS },
-  resetClient: { max: 20, windowMs: 60 * MINUTE_MS },
+  resetEmail: { max: 3, windowMs: HOUR_MS },
+  resetClient: { max: 20, windowMs: HOUR_MS },
+  lookup: { max: 50, windowMs: 15 * MINUTE_MS },
+  confirmMail: { max: 3, windowMs: HOUR_MS },
 };
 type Limit = (typeof LIMITS)[keyof typeof LIMITS];
-const LONGEST_WINDOW_MS = 60 * MINUTE_MS;
+export const LONGEST_WINDOW_MS = Math.max(...Object.values(LIMITS).map((limit) => limit.windowMs));
 
-// When this process last cleared expired attempts.
-let sweptAt = 0;
+// After this many failures in a bucket each sign-in waits longer, up to SLOWEST steps.
+const SLOW_AFTER = 3;
+const SLOWEST = 5;
 
 /** A new access token; only its hash is kept. */
 export async function issueAccessToken(
@@ -99,10 +109,11 @@ export async function emailInUse(db: Db, email: string, exceptUserId = 0): Promi
   return row !== undefined;
 }
 
+/** A one-time code; one without a user (for an unknown address) never works. */
 export async function createCode(
   services: Services,
   purpose: CodePurpose,
-  userId: number,
+  userId: number | null,
   email: string | null = null,
   db: Db = services.db,
 ): Promise<string> {
@@ -120,7 +131,7 @@ export async function createCode(
   return code;
 }
 
-type CodeRow = { code_hash: string; user_id: number; email: string | null };
+type CodeRow = { code_hash: string; user_id: number; email: string | null; expires_at: number };
 
 /** The unused, unexpired code of this purpose, left unused. */
 export async function findCode(
@@ -132,7 +143,7 @@ export async function findCode(
   const row = await services.db
     .selectFrom('one_time_codes as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.code_hash', 'c.user_id', 'c.email'])
+    .select(['c.code_hash', 'u.id as user_id', 'c.email', 'c.expires_at'])
     .where('c.code_hash', '=', sha256(code))
     .where('c.purpose', '=', purpose)
     .where('c.used_at', 'is', null)
@@ -166,24 +177,37 @@ export async function sendConfirmation(
   await services.outbox.send({ to: email, ...confirmationMail(lang, link) }, db, after);
 }
 
+/** Tells the old address of an e-mail change, with a link that puts it back. */
+export async function sendEmailChangeNotice(
+  services: Services,
+  userId: number,
+  change: { from: string; to: string },
+  lang: Lang,
+  db: Db,
+  after: AfterCommit,
+): Promise<void> {
+  const code = await createCode(services, 'restore', userId, change.from, db);
+  const link = `${services.settings.publicUrl}/users/restoreEmail?token=${code}&lan=${lang}`;
+  await services.outbox.send(
+    { to: change.from, ...emailChangedMail(lang, change.to, link) },
+    db,
+    after,
+  );
+}
+
 /**
- * Counts one attempt in each bucket before anything is checked, and refuses once a bucket is
- * over its limit. The row is written first and counted after, so parallel requests (in any
- * process) cannot all slip under the limit. Returns the rows written, for `forgetAttempts`.
+ * Counts one attempt in each bucket before anything is checked, and refuses with `refusal` once
+ * a bucket is over its limit. The row is written first and counted after, so parallel requests
+ * (in any process) cannot all slip under the limit. Returns the rows written, for
+ * `forgetAttempts`, and each bucket's count with this attempt.
  */
 export async function countAttempt(
   services: Services,
   buckets: [string, Limit][],
-): Promise<number[]> {
+  refusal: MessageKey = 'tooManyAttempts',
+): Promise<{ ids: number[]; counts: number[] }> {
   const { db } = services;
   const now = services.now().getTime();
-  if (now - sweptAt > MINUTE_MS) {
-    sweptAt = now;
-    await db
-      .deleteFrom('login_attempts')
-      .where('at', '<=', now - LONGEST_WINDOW_MS)
-      .execute();
-  }
   const ids: number[] = [];
   for (const [bucket] of buckets) {
     const row = await db
@@ -193,6 +217,7 @@ export async function countAttempt(
       .executeTakeFirstOrThrow();
     ids.push(row.id);
   }
+  const counts: number[] = [];
   for (const [bucket, limit] of buckets) {
     const row = await db
       .selectFrom('login_attempts')
@@ -200,23 +225,44 @@ export async function countAttempt(
       .where('bucket', '=', bucket)
       .where('at', '>', now - limit.windowMs)
       .executeTakeFirstOrThrow();
-    if (Number(row.count) > limit.max) refuse('tooManyAttempts');
+    if (Number(row.count) > limit.max) refuse(refusal);
+    counts.push(Number(row.count));
+  }
+  return { ids, counts };
+}
+
+/**
+ * A sign-in counted in its bucket and its client's before the password is checked; after a
+ * few failures in the bucket each answer comes a step later. Returns the rows written.
+ */
+export async function signInAttempt(
+  services: Services,
+  bucket: string,
+  client: string,
+): Promise<number[]> {
+  const { ids, counts } = await countAttempt(services, [
+    [bucket, LIMITS.signIn],
+    [`client:${client}`, LIMITS.client],
+  ]);
+  const failures = counts[0] - 1;
+  if (failures >= SLOW_AFTER) {
+    await sleep(Math.min(failures - SLOW_AFTER + 1, SLOWEST) * services.settings.signInDelayMs);
   }
   return ids;
 }
 
-/** After a right password: the e-mail's failures are forgotten, and so is this attempt. */
-export async function forgetAttempts(db: Db, email: string, ids: number[]): Promise<void> {
+/** After a right password: the bucket's failures are forgotten, and so is this attempt. */
+export async function forgetAttempts(db: Db, bucket: string, ids: number[]): Promise<void> {
   await db
     .deleteFrom('login_attempts')
-    .where((eb) => eb.or([eb('bucket', '=', `email:${email}`), eb('id', 'in', ids)]))
+    .where((eb) => eb.or([eb('bucket', '=', bucket), eb('id', 'in', ids)]))
     .execute();
 }
 
-export const signInBuckets = (email: string, client: string): [string, Limit][] => [
-  [`email:${email}`, LIMITS.email],
-  [`client:${client}`, LIMITS.client],
-];
+/** Address look-ups (availability checks and registrations) counted per client address. */
+export async function countLookup(services: Services, client: string): Promise<void> {
+  await countAttempt(services, [[`lookup:${client}`, LIMITS.lookup]]);
+}
 
 /** Takes the user's row lock for the rest of the transaction: their counted changes go one at a time. */
 export async function lockUser(trx: Db, userId: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from './codes.js';
 import { isValidKey, runOnce, runWithoutKey, type KeyClaim, type Reply } from './idempotency.js';
 import { message, type Lang, type MessageKey } from './messages.js';
@@ -25,7 +25,14 @@ export function refuse(
   throw new Refusal(key, params, extra);
 }
 
-export type Context = { body: Body; lang: Lang; services: Services; client: string };
+export type Context = {
+  body: Body;
+  lang: Lang;
+  services: Services;
+  client: string;
+  request: FastifyRequest;
+  reply: FastifyReply;
+};
 export type AuthContext = Context & Authenticated;
 export type MoneyContext = AuthContext & { claim: KeyClaim };
 
@@ -51,25 +58,29 @@ function readBody(request: FastifyRequest): Body {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 export type Authenticated = { userId: number; tokenHash: string };
 
 /**
  * The user of the body's access token, or the expired-session refusal. A token unused for
- * the idle time is over; each use (noted at most hourly) starts that time again.
+ * the idle time is over; each use (noted at most hourly) starts that time again. Past its
+ * lifetime a token is over however often it is used.
  */
 export async function authenticate(services: Services, body: Body): Promise<Authenticated> {
   const token = body.token;
   if (typeof token !== 'string' || token === '' || token.length > 200) refuse('sessionExpired');
   const tokenHash = sha256(token);
   const now = services.now().getTime();
+  const { tokenIdleDays, tokenLifetimeDays } = services.settings;
   const row = await services.db
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 't.last_used_at'])
     .where('t.token_hash', '=', tokenHash)
     .where('u.deleted_at', 'is', null)
-    .where('t.last_used_at', '>', now - services.settings.tokenIdleDays * 24 * HOUR_MS)
+    .where('t.last_used_at', '>', now - tokenIdleDays * DAY_MS)
+    .where('t.created_at', '>', now - tokenLifetimeDays * DAY_MS)
     .executeTakeFirst();
   if (!row) refuse('sessionExpired');
   if (row.last_used_at < now - HOUR_MS) {
@@ -109,22 +120,29 @@ async function answer(lang: Lang, run: () => Members | Promise<Members>): Promis
 }
 
 export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
-  const respond = (request: FastifyRequest, run: (ctx: Context) => Members | Promise<Members>) => {
+  const respond = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    run: (ctx: Context) => Members | Promise<Members>,
+  ) => {
     const lang = requestLang(request);
-    return answer(lang, () => run({ body: readBody(request), lang, services, client: request.ip }));
+    return answer(lang, () =>
+      run({ body: readBody(request), lang, services, client: request.ip, request, reply }),
+    );
   };
   return {
-    open: (path, handler) => app.post(`/${path}`, (request) => respond(request, handler)),
+    open: (path, handler) =>
+      app.post(`/${path}`, (request, reply) => respond(request, reply, handler)),
     user: (path, handler) =>
-      app.post(`/${path}`, (request) =>
-        respond(request, async (ctx) =>
+      app.post(`/${path}`, (request, reply) =>
+        respond(request, reply, async (ctx) =>
           handler({ ...ctx, ...(await authenticate(services, ctx.body)) }),
         ),
       ),
     bare: (path, handler) => app.post(`/${path}`, async () => handler(services)),
     money: (path, handler) =>
-      app.post(`/${path}`, (request) =>
-        respond(request, async (ctx) => {
+      app.post(`/${path}`, (request, reply) =>
+        respond(request, reply, async (ctx) => {
           const key = request.headers['idempotency-key'];
           if (key !== undefined && !isValidKey(key)) refuse('badIdempotencyKey');
           const auth = await authenticate(services, ctx.body);
@@ -148,10 +166,20 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
 
 // Field readers: each refuses a value of the wrong type with the field's name.
 
+/** U+0000 to U+001F and U+007F: no field takes them (PostgreSQL's text cannot hold a NUL). */
+export function hasControlCharacter(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 export function text(body: Body, field: string, max = 200): string {
   const value = body[field];
   if (typeof value !== 'string') refuse('badField', { field });
   if (value.length > max) refuse('tooLong', { field, max });
+  if (hasControlCharacter(value)) refuse('controlCharacter', { field });
   return value;
 }
 
@@ -196,9 +224,11 @@ export function quarterHours(body: Body, field = 'hours'): number {
 const EMAIL =
   /^[a-zA-ZÀ-ÿ0-9_]+([-+.'][a-zA-ZÀ-ÿ0-9_]+)*@[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*\.[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*$/;
 
+export const isEmailAddress = (value: string): boolean => EMAIL.test(value);
+
 /** An e-mail address as stored: trimmed and lower case. */
 export function emailAddress(body: Body, field = 'email'): string {
   const value = text(body, field, 254).trim().toLowerCase();
-  if (!EMAIL.test(value)) refuse('invalidEmail');
+  if (!isEmailAddress(value)) refuse('invalidEmail');
   return value;
 }

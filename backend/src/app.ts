@@ -5,8 +5,10 @@ import type { JSONWebKeySet } from 'jose';
 import { requestLang } from './api.js';
 import { settleCharges, startSettlement, type Settlement } from './chargeJournal.js';
 import type { Store } from './db.js';
+import { cleanUpWhenDue } from './cleanup.js';
 import { KeyedLock } from './keyedLock.js';
 import { message, type MessageKey } from './messages.js';
+import { capConnections, cutOffWhenClosing, serverTimeouts, trustFunction } from './network.js';
 import { Outbox, type MailTransport } from './outbox.js';
 import { Places } from './places.js';
 import { SandboxProcessor, type CardProcessor } from './processor.js';
@@ -37,6 +39,8 @@ export type AppOptions = {
   mailTransport?: MailTransport;
   /** How often mails that could not be sent are tried again (with a mail transport). */
   outboxRetryMs?: number;
+  /** How often to delete expired tokens, codes and attempts (by whichever process claims it). */
+  cleanupEveryMs?: number;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -151,13 +155,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { store, settings } = options;
   const { db } = store;
   const now = options.now ?? (() => new Date());
+  const trusted = trustFunction(settings.trustProxy);
+  const timeouts = serverTimeouts(settings);
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request (below) instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    trustProxy: trusted,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: timeouts,
   });
+  capConnections(app.server, settings.maxConnectionsPerClient, trusted);
+  cutOffWhenClosing(app, settings.requestTimeoutMs);
 
   const log = app.log;
   app.addHook('onResponse', async (request, reply) => {
@@ -283,10 +294,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('settleCharges', () => settleCharges(services));
 
+  const cleanupEveryMs = options.cleanupEveryMs;
+  let cleaning: Promise<unknown> = Promise.resolve();
+  const cleanups = cleanupEveryMs
+    ? setInterval(() => {
+        cleaning = cleanUpWhenDue(services, cleanupEveryMs).catch((error: unknown) =>
+          log.warn({ err: error }, 'clean-up failed'),
+        );
+      }, cleanupEveryMs)
+    : undefined;
+  cleanups?.unref();
+
   app.addHook('onClose', async () => {
     clearInterval(retries);
+    clearInterval(cleanups);
     await settlement?.stop();
-    await services.outbox.drain();
+    await Promise.all([services.outbox.drain(), cleaning]);
   });
 
   userRoutes(app, services);

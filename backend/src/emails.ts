@@ -32,6 +32,31 @@ export function resetMail(lang: Lang, link: string): MailText {
       };
 }
 
+/** To an address no account uses: a reset asked for it is answered all the same. */
+export function resetUnknownMail(lang: Lang): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'Demande de réinitialisation de mot de passe Veltaro+',
+        body: 'Bonjour,\n\nQuelqu’un a demandé à réinitialiser le mot de passe Veltaro+ de cette adresse courriel, mais aucun compte Veltaro+ ne l’utilise. Si c’était vous, vous vous êtes peut-être inscrit avec une autre adresse. Sinon, ignorez ce message.\n\nL’équipe Veltaro+',
+      }
+    : {
+        subject: 'Veltaro+ password reset request',
+        body: 'Hello,\n\nSomeone asked to reset the Veltaro+ password of this e-mail address, but no Veltaro+ account uses it. If it was you, you may have signed up with another address. If not, ignore this message.\n\nThe Veltaro+ team',
+      };
+}
+
+export function emailChangedMail(lang: Lang, newEmail: string, link: string): MailText {
+  return lang === 'fr'
+    ? {
+        subject: 'L’adresse courriel de votre compte Veltaro+ a été changée',
+        body: `Bonjour,\n\nL’adresse courriel de votre compte Veltaro+ vient d’être changée pour ${newEmail}, et vos autres appareils ont été déconnectés.\n\nSi ce n’est pas vous, ouvrez ce lien dans les 7 jours pour remettre cette adresse et déconnecter tous les appareils, puis choisissez un nouveau mot de passe :\n${link}\n\nL’équipe Veltaro+`,
+      }
+    : {
+        subject: 'The e-mail address of your Veltaro+ account was changed',
+        body: `Hello,\n\nThe e-mail address of your Veltaro+ account has just been changed to ${newEmail}, and your other devices were signed out.\n\nIf this was not you, open this link within 7 days to put this address back and sign out every device, then choose a new password:\n${link}\n\nThe Veltaro+ team`,
+      };
+}
+
 export function passwordChangedMail(lang: Lang): MailText {
   return lang === 'fr'
     ? {

@@ -6,8 +6,18 @@ import { loadSettings } from './settings.js';
 import { smtpTransport } from './smtp.js';
 
 const OUTBOX_RETRY_MS = 60 * 1000;
+const CLEANUP_EVERY_MS = 10 * 60 * 1000;
 
-const settings = loadSettings();
+function settingsOrExit() {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(`Veltaro+ backend not started: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const store = openStore({
   url: settings.databaseUrl || undefined,
   path: settings.databasePath,
@@ -25,6 +35,7 @@ const app = buildApp({
   mailTransport: settings.smtpUrl ? smtpTransport(settings.smtpUrl, settings.mailFrom) : undefined,
   logger: loggerOptions(process.env.LOG_LEVEL || 'info'),
   outboxRetryMs: OUTBOX_RETRY_MS,
+  cleanupEveryMs: CLEANUP_EVERY_MS,
 });
 
 if ((await needsSeed(store.db)) || process.argv.includes('--seed')) {

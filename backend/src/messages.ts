@@ -25,6 +25,10 @@ const MESSAGES = {
     en: 'The field “%field” is too long (at most %max characters).',
     fr: 'Le champ « %field » est trop long (%max caractères au plus).',
   },
+  controlCharacter: {
+    en: 'The field “%field” contains a character that is not allowed (a line break, a tab or another control character).',
+    fr: 'Le champ « %field » contient un caractère non permis (un saut de ligne, une tabulation ou un autre caractère de contrôle).',
+  },
   unknownEndpoint: { en: 'Unknown endpoint.', fr: 'Point d’accès inconnu.' },
   internal: {
     en: 'Something went wrong. Please try again.',
@@ -95,6 +99,10 @@ const MESSAGES = {
   alreadyConfirmed: {
     en: 'Your e-mail address is already confirmed.',
     fr: 'Votre adresse courriel est déjà confirmée.',
+  },
+  confirmationsCapped: {
+    en: 'Several confirmation e-mails were sent in the last hour. Please check your inbox, or try again later.',
+    fr: 'Plusieurs courriels de confirmation ont été envoyés dans la dernière heure. Veuillez vérifier votre boîte de réception ou réessayer plus tard.',
   },
   noReviewPrompt: {
     en: 'No review prompt for now.',

@@ -35,10 +35,12 @@ export type Schema = {
     password_confirmed_at: number | null;
   };
   login_attempts: { id: Id; bucket: string; at: number };
+  known_devices: { device_hash: string; user_id: number; last_seen_at: number };
+  scheduled_jobs: { name: string; next_run_at: number };
   one_time_codes: {
     code_hash: string;
-    purpose: 'instant' | 'reset' | 'confirm';
-    user_id: number;
+    purpose: 'instant' | 'reset' | 'confirm' | 'restore';
+    user_id: number | null;
     email: string | null;
     expires_at: number;
     used_at: number | null;

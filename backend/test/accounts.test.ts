@@ -289,12 +289,25 @@ describe('profile and settings', () => {
     assert.equal((await userData()).language, 'fr');
   });
 
-  test('resending the confirmation link, unless already confirmed', async () => {
+  test('resending the confirmation link: three an hour, unless already confirmed', async () => {
     const t = await makeApp();
     const user = await t.register();
-    const before = (await t.outbox()).length;
+    const mails = async () =>
+      (await t.outbox()).filter((mail) => /confirmEmail/.test(mail.body)).length;
+    for (let i = 0; i < 3; i++) await t.ok('tndlUserApiv1/confirmEmail', { token: user.token });
+    assert.equal(await mails(), 1 + 3);
+    const capped = await t.call('tndlUserApiv1/confirmEmail', { token: user.token });
+    assert.deepEqual(capped, {
+      success: false,
+      error:
+        'Several confirmation e-mails were sent in the last hour. Please check your inbox, or try again later.',
+    });
+    const french = await t.call('tndlUserApiv1/confirmEmail', { token: user.token }, 'fr');
+    assert.match(String(french.error), /^Plusieurs courriels de confirmation/);
+    assert.equal(await mails(), 1 + 3);
+    t.advance(61 * MINUTE);
     await t.ok('tndlUserApiv1/confirmEmail', { token: user.token });
-    assert.equal((await t.outbox()).length, before + 1);
+    assert.equal(await mails(), 1 + 4);
     await t.rows('UPDATE users SET email_confirmed = 1 WHERE id = ?', user.id);
     await t.refused('tndlUserApiv1/confirmEmail', { token: user.token }, /already confirmed/);
   });
@@ -316,7 +329,7 @@ describe('account deletion', () => {
     await t.ok('tndlUserApiv1/deleteAccount', { token: user.token });
     await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
     await t.refused(LOGIN, { email: 'me@example.com', password: PASSWORD }, /incorrect/);
-    for (const table of ['cards', 'vehicles', 'access_tokens']) {
+    for (const table of ['cards', 'vehicles', 'access_tokens', 'known_devices']) {
       assert.equal(await t.value(`SELECT count(*) FROM ${table}`), 0, table);
     }
     const [row] = await t.rows(

@@ -16,7 +16,7 @@ describe('the database', () => {
     const names = await query(store, 'SELECT name FROM schema_migrations ORDER BY name');
     assert.deepEqual(
       names.map((row) => row.name),
-      ['001_init.sql', '002_scale.sql', '003_money.sql'],
+      ['001_init.sql', '002_scale.sql', '003_money.sql', '004_hardening.sql'],
     );
     await assert.rejects(
       query(store, 'INSERT INTO cities (id, name, province_id) VALUES (1, ?, 999)', 'Nowhere'),
@@ -39,10 +39,22 @@ describe('the database', () => {
       store,
       "INSERT INTO access_tokens (token_hash, user_id, created_at) SELECT 'h', id, 1234 FROM users",
     );
-    assert.deepEqual(await store.migrate(), ['002_scale.sql', '003_money.sql']);
+    await query(
+      store,
+      "INSERT INTO one_time_codes (code_hash, purpose, user_id, expires_at) SELECT 'c', 'confirm', id, 99 FROM users",
+    );
+    assert.deepEqual(await store.migrate(), [
+      '002_scale.sql',
+      '003_money.sql',
+      '004_hardening.sql',
+    ]);
     assert.deepEqual(await query(store, 'SELECT token_hash, last_used_at FROM access_tokens'), [
       { token_hash: 'h', last_used_at: 1234 },
     ]);
+    assert.deepEqual(
+      await query(store, 'SELECT code_hash, purpose, expires_at, used_at FROM one_time_codes'),
+      [{ code_hash: 'c', purpose: 'confirm', expires_at: 99, used_at: null }],
+    );
     await store.close();
   });
 

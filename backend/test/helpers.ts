@@ -65,11 +65,13 @@ export async function makeApp(
     ssoKeys?: JSONWebKeySet;
     devKeySet?: DevKeySet;
     mailTransport?: MailTransport;
+    cleanupEveryMs?: number;
   } = {},
 ) {
   const store = await makeStore();
   const clock = { now: NOON };
-  const settings: Settings = { ...loadSettings({}), ...opts.settings };
+  // Failed sign-ins answer at once unless a test sets the slow-down.
+  const settings: Settings = { ...loadSettings({}), signInDelayMs: 0, ...opts.settings };
   const app: FastifyInstance = buildApp({
     store,
     settings,
@@ -79,6 +81,7 @@ export async function makeApp(
     ssoKeys: opts.ssoKeys,
     devKeySet: opts.devKeySet,
     mailTransport: opts.mailTransport,
+    cleanupEveryMs: opts.cleanupEveryMs,
   });
   await app.ready();
 

@@ -35,7 +35,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a password spray over many addresses from one client meets a limit', async () => {
-    const t = await makeApp({ settings: { trustProxy: true } });
+    const t = await makeApp({ settings: { trustProxy: ['127.0.0.1'] } });
     const replies = [];
     for (let i = 0; i < 50; i++) {
       replies.push(
@@ -48,7 +48,7 @@ describe('sign-in throttling', () => {
     assert.match(String(other.error), /incorrect/);
   });
 
-  test('password confirmations and changes count as attempts too', async () => {
+  test('password confirmations and changes count as attempts, in the token’s own count', async () => {
     const t = await makeApp();
     const user = await t.register('me@example.com');
     for (let i = 0; i < 10; i++) {
@@ -69,7 +69,9 @@ describe('sign-in throttling', () => {
       },
       BLOCKED,
     );
-    await t.refused(LOGIN, { email: 'me@example.com', password: PASSWORD }, BLOCKED);
+    // Guesses through a stolen token neither lock the owner's sign-ins nor their other tokens.
+    const other = await t.ok(LOGIN, { email: 'me@example.com', password: PASSWORD });
+    await t.ok('tndlUserApiv1/passwordConfirm', { token: other.token, password: PASSWORD });
   });
 
   test('an unknown address costs the same scrypt work as a known one', async () => {
@@ -87,6 +89,132 @@ describe('sign-in throttling', () => {
   });
 });
 
+/** A sign-in from a client that holds `device` (a device cookie), as the app's cookie store sends it. */
+async function signIn(t: Harness, email: string, password: string, device?: string, ip?: string) {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: `/${LOGIN}`,
+    cookies: device ? { veltaro_device: device } : {},
+    headers: ip ? { 'x-forwarded-for': ip } : {},
+    payload: { email, password, version: '1.0.3', language: 'en', app: 1 },
+  });
+  const reply = response.json() as { success: boolean; error?: string; token?: string };
+  return { reply, cookie: response.cookies.find((cookie) => cookie.name === 'veltaro_device') };
+}
+
+describe('lock-out that spares the owner', () => {
+  test('strangers’ guesses lock the e-mail, while the owner’s device still signs in', async () => {
+    const t = await makeApp({ settings: { trustProxy: ['127.0.0.1'] } });
+    await t.register('me@example.com');
+    await t.register('other@example.com');
+    const owner = '198.51.100.1';
+    const { reply, cookie } = await signIn(t, 'me@example.com', PASSWORD, undefined, owner);
+    assert.equal(reply.success, true);
+    assert.ok(cookie);
+    assert.deepEqual(
+      [cookie.httpOnly, cookie.sameSite, cookie.path, cookie.maxAge],
+      [true, 'Strict', '/tndlUserApiv1/login', 365 * 24 * 60 * 60],
+    );
+    const device = cookie.value;
+    // Fifty guesses at once from strangers on five addresses, the owner's right password among them.
+    const guesses = await Promise.all(
+      Array.from({ length: 51 }, (_, i) =>
+        i === 25
+          ? signIn(t, 'me@example.com', PASSWORD, device, owner)
+          : signIn(t, 'me@example.com', `Wrong#${i}`, undefined, `203.0.113.${i % 5}`),
+      ),
+    );
+    assert.equal(guesses[25].reply.success, true, guesses[25].reply.error);
+    assert.ok(guesses.filter((guess) => guess.reply.error === BLOCKED).length >= 40);
+    // A stranger with the right password is refused, and so is a made-up device.
+    for (const client of [undefined, 'x'.repeat(43)]) {
+      const stranger = await signIn(t, 'me@example.com', PASSWORD, client, '203.0.113.9');
+      assert.equal(stranger.reply.error, BLOCKED);
+    }
+    // The device is the owner's of one account only.
+    for (let i = 0; i < 10; i++) {
+      await signIn(t, 'other@example.com', 'Wrong#1', undefined, `203.0.113.${i % 5}`);
+    }
+    const elsewhere = await signIn(t, 'other@example.com', PASSWORD, device, owner);
+    assert.equal(elsewhere.reply.error, BLOCKED);
+    // The owner's device keeps signing in, and keeps its cookie.
+    const again = await signIn(t, 'me@example.com', PASSWORD, device, owner);
+    assert.equal(again.reply.success, true);
+    assert.equal(again.cookie?.value, device);
+    assert.equal((await signIn(t, 'nobody@example.com', PASSWORD)).cookie, undefined);
+  });
+
+  test('the owner’s device has a count of its own', async () => {
+    const t = await makeApp();
+    await t.register('me@example.com');
+    const device = (await signIn(t, 'me@example.com', PASSWORD)).cookie?.value;
+    for (let i = 0; i < 10; i++) {
+      const guess = await signIn(t, 'me@example.com', 'Wrong#1', device);
+      assert.match(String(guess.reply.error), /incorrect/);
+    }
+    assert.equal((await signIn(t, 'me@example.com', PASSWORD, device)).reply.error, BLOCKED);
+    // Those were not the e-mail's failures: a new client is not held back by them.
+    assert.equal((await signIn(t, 'me@example.com', PASSWORD)).reply.success, true);
+    t.advance(15 * MINUTE);
+    assert.equal((await signIn(t, 'me@example.com', PASSWORD, device)).reply.success, true);
+  });
+
+  test('after three failures each answer comes a step later, up to five steps; past ten none is checked', async () => {
+    const t = await makeApp({ settings: { signInDelayMs: 100 } });
+    await t.register('me@example.com');
+    const took: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const started = performance.now();
+      await t.call(LOGIN, { email: 'me@example.com', password: 'Wrong#1' });
+      took.push(performance.now() - started);
+    }
+    const steps = [0, 0, 0, 1, 2, 3, 4, 5, 5, 5];
+    steps.forEach((step, i) => {
+      assert.ok(took[i] >= step * 100, `attempt ${i + 1}: ${took[i]} ms`);
+      assert.ok(took[i] < step * 100 + 250, `attempt ${i + 1}: ${took[i]} ms`);
+    });
+    assert.ok(took[10] < 250, `the refusal waits for nothing: ${took[10]} ms`);
+  });
+});
+
+describe('look-ups of addresses', () => {
+  test('availability checks and registrations share a cap per client address', async () => {
+    const t = await makeApp({ settings: { trustProxy: ['127.0.0.1'] } });
+    await t.register('taken@example.com');
+    const check = 'tndlApiv1/checkEmailAvailability/';
+    for (let i = 0; i < 49; i++) {
+      const reply = await from(t, '203.0.113.5', check, {
+        email: i % 2 ? 'taken@example.com' : `free${i}@example.com`,
+      });
+      assert.equal(reply.success, i % 2 === 0, String(reply.error));
+    }
+    const register = { city: 160, email: 'new@example.com', password: PASSWORD };
+    assert.equal(
+      (await from(t, '203.0.113.5', 'tndlUserApiv1/registerNewUser', register)).success,
+      true,
+    );
+    for (const [path, body] of [
+      [check, { email: 'free@example.com' }],
+      ['tndlUserApiv1/registerNewUser', { ...register, email: 'newer@example.com' }],
+    ] as const) {
+      assert.deepEqual(await from(t, '203.0.113.5', path, body), {
+        success: false,
+        error: BLOCKED,
+      });
+    }
+    assert.equal(await t.value("SELECT count(*) FROM users WHERE email = 'newer@example.com'"), 0);
+    assert.equal(
+      (await from(t, '198.51.100.2', check, { email: 'free@example.com' })).success,
+      true,
+    );
+    t.advance(15 * MINUTE);
+    assert.equal(
+      (await from(t, '203.0.113.5', check, { email: 'free@example.com' })).success,
+      true,
+    );
+  });
+});
+
 describe('reset e-mails', () => {
   test('at most three per address an hour, and the reply never says so', async () => {
     const t = await makeApp();
@@ -100,6 +228,29 @@ describe('reset e-mails', () => {
     await t.ok('tndlUserApiv1/resetPassword', { email: 'me@example.com' });
     assert.equal(await resets(), 4);
   });
+
+  test('a known and an unknown address get the same writes: a code and a mail', async () => {
+    const t = await makeApp();
+    await t.register('me@example.com');
+    const written = async (email: string) => {
+      const before = [
+        await t.value('SELECT count(*) FROM one_time_codes'),
+        await t.value('SELECT count(*) FROM outbox'),
+      ];
+      await t.ok('tndlUserApiv1/resetPassword', { email });
+      return [
+        Number(await t.value('SELECT count(*) FROM one_time_codes')) - Number(before[0]),
+        Number(await t.value('SELECT count(*) FROM outbox')) - Number(before[1]),
+      ];
+    };
+    assert.deepEqual(await written('me@example.com'), [1, 1]);
+    assert.deepEqual(await written('nobody@example.com'), [1, 1]);
+    // The unknown address's code belongs to no one and opens nothing.
+    const [stray] = await t.rows(
+      'SELECT user_id, purpose FROM one_time_codes WHERE user_id IS NULL',
+    );
+    assert.deepEqual({ ...stray }, { user_id: null, purpose: 'reset' });
+  });
 });
 
 describe('access tokens', () => {
@@ -112,6 +263,19 @@ describe('access tokens', () => {
     await t.ok('tndlUserApiv1/getUserData', { token: user.token });
     t.advance(90 * DAY + MINUTE);
     await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
+  });
+
+  test('end at their lifetime however often they are used', async () => {
+    const t = await makeApp({ settings: { tokenLifetimeDays: 30 } });
+    const user = await t.register();
+    for (let day = 0; day < 29; day++) {
+      t.advance(DAY);
+      await t.ok('tndlUserApiv1/getUserData', { token: user.token });
+    }
+    t.advance(DAY);
+    await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
+    const fresh = await t.ok(LOGIN, { email: user.email, password: PASSWORD });
+    await t.ok('tndlUserApiv1/getUserData', { token: fresh.token });
   });
 
   test('a password change ends card pages, instant codes and reset links', async () => {
@@ -144,7 +308,7 @@ describe('access tokens', () => {
 
 describe('behind a TLS proxy', () => {
   test('cookies are Secure, HSTS is on and the client address comes from the proxy', async () => {
-    const t = await makeApp({ settings: { trustProxy: true } });
+    const t = await makeApp({ settings: { trustProxy: ['127.0.0.1'] } });
     const user = await t.register();
     const code = String((await t.ok('tndlApiv1/getInstantLogin', { token: user.token })).data);
     const page = await t.app.inject({

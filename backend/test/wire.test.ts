@@ -46,6 +46,62 @@ describe('the wire', () => {
     await t.refused('tndlUserApiv1/login', { email: 'a@b.co', password: { $ne: '' } }, /password/);
   });
 
+  test('control characters are refused in every text field, by name and in both languages', async () => {
+    const t = await makeApp();
+    const user = await t.register('me@example.com');
+    await t.addVehicle(user.token, 'OLD1');
+    const { token } = user;
+    const vehicle = { token, plate_number: 'ABC123', province_code: 11 };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['tndlUserApiv1/login', { email: 'me@example.com\u0000', password: PASSWORD }, 'email'],
+      ['tndlUserApiv1/login', { email: 'me@example.com', password: 'Secret#1\n23' }, 'password'],
+      ['tndlUserApiv1/resetPassword', { email: '\u0000me@example.com' }, 'email'],
+      ['tndlApiv1/checkEmailAvailability/', { email: 'a\tb@example.com' }, 'email'],
+      [
+        'tndlUserApiv1/registerNewUser',
+        { city: 160, email: 'new@example.com', password: 'Secret#123\r' },
+        'password',
+      ],
+      [
+        'tndlUserApiv1/updateAccountDetails',
+        { token, name: 'Ann\u001f', email: user.email },
+        'name',
+      ],
+      [
+        'tndlParkingApiv1/addVehicleForUser',
+        { ...vehicle, plate_number: 'AB\u0000C' },
+        'plate_number',
+      ],
+      ['tndlParkingApiv1/addVehicleForUser', { ...vehicle, make: 'Hon\u007fda' }, 'make'],
+      ['tndlParkingApiv1/addVehicleForUser', { ...vehicle, model: 'Civic\n' }, 'model'],
+      ['tndlParkingApiv1/addVehicleForUser', { ...vehicle, nickname: '\u0000' }, 'nickname'],
+      ['tndlParkingApiv1/startParkingSession', parkBody(token, 1, 'OLD1\u0000'), 'plate'],
+      ['tndlUserApiv1/sendEmailReceiptToUser', { token, type: 'Parking\u0000', id: 1 }, 'type'],
+    ];
+    for (const [path, body, field] of cases) {
+      const en = await t.call(path, body);
+      assert.deepEqual(en, {
+        success: false,
+        error: `The field “${field}” contains a character that is not allowed (a line break, a tab or another control character).`,
+      });
+      const fr = await t.call(path, body, 'fr');
+      assert.match(
+        String(fr.error),
+        new RegExp(`^Le champ « ${field} » contient un caractère non permis`),
+      );
+    }
+    assert.deepEqual(await t.rows('SELECT plate_number FROM vehicles'), [{ plate_number: 'OLD1' }]);
+    assert.equal(await t.value('SELECT count(*) FROM users'), 1);
+    assert.equal(await t.value('SELECT count(*) FROM parking_sessions'), 0);
+    assert.equal(
+      await t.value("SELECT count(*) FROM login_attempts WHERE bucket LIKE 'client:%'"),
+      0,
+      'no sign-in counted',
+    );
+    // Letters beyond ASCII and a no-break space are text like any other.
+    await t.addVehicle(token, 'NEW2', { nickname: 'École\u00a0été', make: 'Škoda' });
+  });
+
   test('the envelope’s language chooses the message language, else Accept-Language', async () => {
     const t = await makeApp();
     const fr = await t.call('tndlUserApiv1/login', { email: 'a@b.co', password: 'x' }, 'fr');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createCode, emailInUse } from '../accounts.js';
+import { countLookup, createCode, emailInUse } from '../accounts.js';
 import { apiRoutes, emailAddress, refuse } from '../api.js';
 import type { Services } from '../services.js';
 
@@ -7,7 +7,8 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
   const { db, settings, places } = services;
 
-  api.open('tndlApiv1/checkEmailAvailability/', async ({ body }) => {
+  api.open('tndlApiv1/checkEmailAvailability/', async ({ body, client }) => {
+    await countLookup(services, client);
     if (await emailInUse(db, emailAddress(body))) refuse('emailTaken');
     return {};
   });

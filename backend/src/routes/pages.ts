@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCode, revokeAccess, useCode, userRow } from '../accounts.js';
-import { Refusal } from '../api.js';
+import { hasControlCharacter, Refusal } from '../api.js';
 import { CARD_LIMIT, cardCount, insertCard } from '../cards.js';
 import { randomCode, sameText, sha256 } from '../codes.js';
+import { violation } from '../db.js';
 import { message, type Lang } from '../messages.js';
 import {
   renderCardForm,
@@ -13,9 +14,11 @@ import {
 import { renderCurbMap, renderFaq, renderPrivacy } from '../pages/demoPages.js';
 import {
   renderEmailConfirmed,
+  renderEmailRestored,
   renderLinkInvalid,
   renderResetPasswordDone,
   renderResetPasswordForm,
+  renderRestoreEmailForm,
 } from '../pages/linkPages.js';
 import { hashPassword, meetsPasswordRules } from '../passwords.js';
 import type { Services } from '../services.js';
@@ -199,6 +202,9 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
       );
     if (password !== field(form, 'password_confirm'))
       return retry(message(lang, 'passwordsDiffer'));
+    if (hasControlCharacter(password)) {
+      return retry(message(lang, 'controlCharacter', { field: 'password' }));
+    }
     if (!meetsPasswordRules(password)) return retry(message(lang, 'weakPassword'));
     const passwordHash = await hashPassword(password);
     const done = await store.transaction(async (trx) => {
@@ -239,6 +245,60 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
     return confirmed
       ? sendPage(reply, renderEmailConfirmed(lang))
       : sendPage(reply, renderLinkInvalid(lang), 403);
+  });
+
+  // Undoing an e-mail change, from the link mailed to the former address.
+  app.get('/users/restoreEmail', async (request, reply) => {
+    const query = request.query as Query;
+    const lang = langOf(query.lan);
+    const code = await findCode(services, 'restore', query.token);
+    if (!code?.email) return sendPage(reply, renderLinkInvalid(lang), 403);
+    return sendPage(
+      reply,
+      renderRestoreEmailForm({
+        lang,
+        token: query.token ?? '',
+        email: code.email,
+        action: `/users/restoreEmail?lan=${lang}`,
+      }),
+    );
+  });
+
+  app.post('/users/restoreEmail', async (request, reply) => {
+    const lang = langOf((request.query as Query).lan);
+    const code = await findCode(services, 'restore', field(request.body, 'token'));
+    const email = code?.email;
+    if (!code || !email) return sendPage(reply, renderLinkInvalid(lang), 403);
+    const done = await store
+      .transaction(async (trx) => {
+        if (!(await useCode(services, code, trx))) return false;
+        // The former address was proven by this very link.
+        await trx
+          .updateTable('users')
+          .set({ email, email_confirmed: 1 })
+          .where('id', '=', code.user_id)
+          .execute();
+        await revokeAccess(trx, code.user_id);
+        // Links from later changes go; those from earlier ones may still put an older address back.
+        await trx
+          .deleteFrom('one_time_codes')
+          .where('user_id', '=', code.user_id)
+          .where((eb) =>
+            eb.or([
+              eb('purpose', '=', 'confirm'),
+              eb.and([eb('purpose', '=', 'restore'), eb('expires_at', '>', code.expires_at)]),
+            ]),
+          )
+          .execute();
+        return true;
+      })
+      .catch((error: unknown) => {
+        // Another account took the former address meanwhile.
+        if (violation(error) === 'unique') return false;
+        throw error;
+      });
+    if (!done) return sendPage(reply, renderLinkInvalid(lang), 403);
+    return sendPage(reply, renderEmailRestored(lang, email));
   });
 
   // Demo pages.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   countAttempt,
+  countLookup,
   createCode,
   createUser,
   emailInUse,
@@ -9,7 +10,8 @@ import {
   LIMITS,
   revokeAccess,
   sendConfirmation,
-  signInBuckets,
+  sendEmailChangeNotice,
+  signInAttempt,
   userRecord,
   userRow,
 } from '../accounts.js';
@@ -18,6 +20,7 @@ import {
   emailAddress,
   flag,
   id,
+  isEmailAddress,
   optionalText,
   refuse,
   text,
@@ -26,7 +29,8 @@ import {
   type Body,
 } from '../api.js';
 import { listCards } from '../cards.js';
-import { passwordChangedMail, resetMail } from '../emails.js';
+import { knownDeviceBucket, rememberDevice } from '../devices.js';
+import { passwordChangedMail, resetMail, resetUnknownMail } from '../emails.js';
 import { message } from '../messages.js';
 import { sql, violation, type AfterCommit, type Db } from '../db.js';
 import { dummyHash, hashPassword, meetsPasswordRules, verifyPassword } from '../passwords.js';
@@ -48,17 +52,17 @@ function password(body: Body, field = 'password'): string {
   return text(body, field, 1000);
 }
 
-/** Checks a password against the user's, counted like sign-ins before it is checked. */
+/** Checks a password against the user's, counted like sign-ins (in the token's own bucket). */
 async function confirmCurrentPassword(ctx: AuthContext, field: string): Promise<void> {
   const { db } = ctx.services;
   const user = await userRow(db, ctx.userId);
-  const email = user.email ?? '';
-  const attempt = await countAttempt(ctx.services, signInBuckets(email, ctx.client));
+  const bucket = `token:${ctx.tokenHash}`;
+  const attempt = await signInAttempt(ctx.services, bucket, ctx.client);
   const secret = password(ctx.body, field);
   if (!(await verifyPassword(secret, user.password_hash ?? (await dummyHash())))) {
     refuse('wrongPassword');
   }
-  await forgetAttempts(db, email, attempt);
+  await forgetAttempts(db, bucket, attempt);
 }
 
 export function userRoutes(app: FastifyInstance, services: Services): void {
@@ -70,20 +74,23 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     return { appId: settings.pushAppId };
   });
 
-  api.open('tndlUserApiv1/login', async ({ body, client }) => {
+  api.open('tndlUserApiv1/login', async ({ body, client, request, reply }) => {
     const email = text(body, 'email', 254).trim().toLowerCase();
     const secret = password(body);
-    const attempt = await countAttempt(services, signInBuckets(email, client));
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])
       .where('email', '=', email)
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
+    // A device that signed in to the account before is not held back by strangers' guesses.
+    const bucket = (await knownDeviceBucket(db, request, user?.id)) ?? `email:${email}`;
+    const attempt = await signInAttempt(services, bucket, client);
     // Without an account (or a password) the check runs all the same, against a dummy hash.
     const right = await verifyPassword(secret, user?.password_hash ?? (await dummyHash()));
     if (!user || !user.password_hash || !right) refuse('loginFailed');
-    await forgetAttempts(db, email, attempt);
+    await forgetAttempts(db, bucket, attempt);
+    await rememberDevice(services, request, reply, user.id);
     return { token: await issueAccessToken(services, user.id, optionalText(body, 'phone_type')) };
   });
 
@@ -130,7 +137,9 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
     }
   };
 
-  api.open('tndlUserApiv1/registerNewUser', async ({ body, lang }) => {
+  api.open('tndlUserApiv1/registerNewUser', async ({ body, lang, client }) => {
+    // A registration tells whether the address is taken: counted like an availability check.
+    await countLookup(services, client);
     const cityId = id(body, 'city');
     const email = emailAddress(body);
     if (!(await services.places.load()).cities.some((city) => city.id === cityId)) {
@@ -197,19 +206,20 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       if (error instanceof Refusal) return {};
       throw error;
     }
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', email)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
-    if (user) {
-      await store.transaction(async (trx, after) => {
-        const code = await createCode(services, 'reset', user.id, null, trx);
-        const link = `${settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
-        await services.outbox.send({ to: email, ...resetMail(lang, link) }, trx, after);
-      });
-    }
+    if (!isEmailAddress(email)) return {};
+    // The same writes whether or not an account uses the address, so the time tells nothing.
+    await store.transaction(async (trx, after) => {
+      const user = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      const code = await createCode(services, 'reset', user?.id ?? null, null, trx);
+      const link = `${settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
+      const mail = user ? resetMail(lang, link) : resetUnknownMail(lang);
+      await services.outbox.send({ to: email, ...mail }, trx, after);
+    });
     return {};
   });
 
@@ -285,6 +295,12 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
         .set({ password_confirmed_at: null })
         .where('token_hash', '=', tokenHash)
         .execute();
+      // The account's other devices sign in again; this one stays signed in.
+      await trx
+        .deleteFrom('access_tokens')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', tokenHash)
+        .execute();
       // Links sent to the old address stop working.
       await trx
         .deleteFrom('one_time_codes')
@@ -292,6 +308,16 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
         .where('purpose', 'in', ['reset', 'confirm'])
         .execute();
       await sendConfirmation(services, userId, email, lang, trx, after);
+      if (current.email) {
+        await sendEmailChangeNotice(
+          services,
+          userId,
+          { from: current.email, to: email },
+          lang,
+          trx,
+          after,
+        );
+      }
     });
     return { message: message(lang, 'profileUpdated') };
   });
@@ -357,6 +383,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
         'identities',
         'one_time_codes',
         'card_page_sessions',
+        'known_devices',
       ] as const) {
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       }
@@ -380,6 +407,11 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
   api.user('tndlUserApiv1/confirmEmail', async ({ lang, userId }) => {
     const user = await userRow(db, userId);
     if (user.email_confirmed === 1) refuse('alreadyConfirmed');
+    await countAttempt(
+      services,
+      [[`confirm:${userId}`, LIMITS.confirmMail]],
+      'confirmationsCapped',
+    );
     if (user.email) await sendConfirmation(services, userId, user.email, lang);
     return {};
   });
