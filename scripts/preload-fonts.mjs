@@ -12,11 +12,14 @@ const facesDir = 'assets/assets/fonts/web';
 const loginFaces = ['FiraSans-Regular', 'FiraSans-SemiBold', 'icons/Ionicons', 'icons/EvilIcons'];
 
 const files = readdirSync(join(dir, facesDir), { recursive: true }).map(String);
-const links = loginFaces.map((face) => {
-  const file = files.find((name) => name.startsWith(`${face}.`) && name.endsWith('.woff2'));
-  if (!file) throw new Error(`No ${face} face in ${join(dir, facesDir)}`);
-  return `<link rel="preload" href="/${facesDir}/${file}" as="font" type="font/woff2" crossorigin>`;
-});
+const links = loginFaces
+  .map((face) => files.find((name) => name.startsWith(`${face}.`) && name.endsWith('.woff2')))
+  .filter((file) => file !== undefined)
+  .map(
+    (file) =>
+      `<link rel="preload" href="/${facesDir}/${file}" as="font" type="font/woff2" crossorigin>`,
+  );
+if (links.length === 0) throw new Error(`No faces found in ${join(dir, facesDir)}`);
 
 const indexFile = join(dir, 'index.html');
 const html = readFileSync(indexFile, 'utf8');
