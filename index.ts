@@ -1,10 +1,8 @@
 import './app/gestureHandler';
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { startCrashReporting } from '@/app/startCrashReporting';
 import { App } from '@/app/App';
 
-startCrashReporting();
 // Modal routes carry their callbacks in their params on purpose.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 

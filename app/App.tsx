@@ -1,15 +1,20 @@
 import { useEffect } from 'react';
+import { afterFirstScreen } from './afterFirstScreen';
 import { Routes } from './Routes';
+import { startCrashReporting } from './startCrashReporting';
 import { startPush } from './startPush';
 
-let pushStarted = false;
+let started = false;
 
 export function App() {
   useEffect(() => {
-    // Once per process, even if the root mounts again.
-    if (pushStarted) return;
-    pushStarted = true;
-    startPush();
+    // Once per process, even if the root mounts again; neither holds up the first screen.
+    if (started) return;
+    started = true;
+    afterFirstScreen(() => {
+      startCrashReporting();
+      startPush();
+    });
   }, []);
   return <Routes />;
 }

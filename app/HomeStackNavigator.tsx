@@ -6,13 +6,13 @@ import { AccountMain } from '@/screens/account/AccountMain';
 import { AccountPrivacy } from '@/screens/account/AccountPrivacy';
 import { AccountSettings } from '@/screens/account/AccountSettings';
 import { AccountTOS } from '@/screens/account/AccountTOS';
-import { History } from '@/screens/account/History';
 import { UpdatePassword } from '@/screens/account/UpdatePassword';
 import { Dashboard } from '@/screens/parking/Dashboard';
 import { AddFunds } from '@/screens/wallet/AddFunds';
 import { ManageFunds } from '@/screens/wallet/ManageFunds';
 import { createAppStack } from './createAppStack';
 import type { HomeScreenProps, HomeStackParamList } from './navigationTypes';
+import { History } from './onDemandTabScreens';
 
 /** The Home tab: the dashboard first, then the account and wallet screens. */
 export const HomeStackNavigator = createAppStack<HomeStackParamList>(

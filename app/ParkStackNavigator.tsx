@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 import { Parking } from '@/screens/parking/Parking';
-import { ParkingMap } from '@/screens/parking/ParkingMap';
 import { AddEditVehicle } from '@/screens/vehicles/AddEditVehicle';
 import { ManageVehicles } from '@/screens/vehicles/ManageVehicles';
 import { createAppStack } from './createAppStack';
 import type { ParkScreenProps, ParkStackParamList } from './navigationTypes';
+import { ParkingMap } from './onDemandTabScreens';
 
 /** The Park tab: the parking form first, then the vehicles and the curb map. */
 export const ParkStackNavigator = createAppStack<ParkStackParamList>(

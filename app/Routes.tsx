@@ -1,15 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { AddNewCardModal } from '@/screens/wallet/AddNewCardModal';
-import { ErrorAlert } from '@/ui/modals/ErrorAlert';
 import { GenericAlert } from '@/ui/modals/GenericAlert';
-import { GenericConfirm } from '@/ui/modals/GenericConfirm';
-import { InputAlert } from '@/ui/modals/InputAlert';
-import { TndlPicker } from '@/ui/modals/TndlPicker';
-import { DrawerNavigator } from './DrawerNavigator';
 import { useAppFonts } from './fonts';
 import type { RootStackParamList } from './navigationTypes';
 import { OnboardingStackNavigator } from './OnboardingStackNavigator';
+import {
+  AddNewCardModal,
+  DrawerNavigator,
+  ErrorAlert,
+  GenericConfirm,
+  InputAlert,
+  TndlPicker,
+} from './onDemandScreens';
 import { navigationRef } from './RootNavigation';
 import { stackRouter } from './stackRouter';
 

@@ -6,44 +6,59 @@ import { woff2Characters } from '@/test/woff2';
 
 const { FONTS } = Constants;
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+/** A face as the browser's FontFace takes it; `load` is how a page would fetch it at once. */
+class FakeFontFace {
+  readonly load = jest.fn();
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: FontFaceDescriptors,
+  ) {}
+}
 
-/** Loads the web form of the module afresh, with expo-font's loader answering `loading`. */
-function loadWebFonts(loading: Promise<void>) {
+/** Loads the web form of the module afresh, in a page whose font set records what it is given. */
+function loadWebFonts() {
+  const added: FakeFontFace[] = [];
+  Object.assign(globalThis, {
+    FontFace: FakeFontFace,
+    document: { fonts: { add: (face: FakeFontFace) => added.push(face) } },
+  });
   let module!: typeof import('./fonts.web');
-  let loadAsync!: jest.Mock;
   jest.isolateModules(() => {
-    loadAsync = jest.requireMock('expo-font').loadAsync;
-    loadAsync.mockReturnValue(loading);
     module = jest.requireActual('./fonts.web');
   });
-  return { ...module, loadAsync };
+  return { ...module, added };
 }
 
 describe('fonts on web', () => {
-  it('registers the faces the styles use as woff2 that swap in, and draws before they arrive', () => {
-    const { loadAsync, useAppFonts } = loadWebFonts(new Promise(() => {}));
+  afterEach(() => {
+    delete (globalThis as { FontFace?: unknown }).FontFace;
+    delete (globalThis as { document?: unknown }).document;
+  });
 
-    expect(loadAsync).toHaveBeenCalledTimes(1);
-    expect(loadAsync).toHaveBeenCalledWith({
-      [FONTS.REGULAR]: { uri: 'assets/fonts/web/FiraSans-Regular.woff2', display: 'swap' },
-      [FONTS.BOLD]: { uri: 'assets/fonts/web/FiraSans-SemiBold.woff2', display: 'swap' },
-      [FONTS.ROBOTO]: { uri: 'assets/fonts/web/Roboto-Medium.woff2', display: 'swap' },
-    });
+  it('hands the faces to the browser to fetch when text uses them, and draws at once', () => {
+    const { added, useAppFonts } = loadWebFonts();
+
+    expect(
+      added.map((face) => [
+        face.family,
+        face.source,
+        face.descriptors.display,
+        face.load.mock.calls,
+      ]),
+    ).toEqual([
+      [FONTS.REGULAR, 'url(assets/fonts/web/FiraSans-Regular.woff2)', 'swap', []],
+      [FONTS.BOLD, 'url(assets/fonts/web/FiraSans-SemiBold.woff2)', 'swap', []],
+      [FONTS.ROBOTO, 'url(assets/fonts/web/Roboto-Medium.woff2)', 'swap', []],
+    ]);
     expect(renderHook(() => useAppFonts()).result.current).toEqual([true, null]);
   });
 
   it('registers the same faces as the phones do', () => {
-    const web = loadWebFonts(new Promise(() => {})).fonts;
+    const web = loadWebFonts().fonts;
     expect(Object.keys(web).sort()).toEqual(
       Object.keys(jest.requireActual('./fonts').fonts).sort(),
     );
-  });
-
-  it('leaves no unhandled failure when a face never arrives', async () => {
-    const { useAppFonts } = loadWebFonts(Promise.reject(new Error('Font load timed out')));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(renderHook(() => useAppFonts()).result.current).toEqual([true, null]);
   });
 
   describe('every character of the interface texts is in each cut-down face', () => {

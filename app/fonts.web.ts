@@ -1,4 +1,3 @@
-import { FontDisplay, loadAsync } from 'expo-font';
 import { Constants } from '@/core/constants';
 
 /**
@@ -11,17 +10,13 @@ export const fonts = {
   [Constants.FONTS.ROBOTO]: require('../assets/fonts/web/Roboto-Medium.woff2'),
 };
 
-// Registered as soon as the app loads; a face that never arrives leaves its text in the fallback.
-loadAsync(
-  Object.fromEntries(
-    Object.entries(fonts).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
-  ),
-).catch(() => {});
+// Handed to the browser as the app loads: it fetches a face when text first uses it (index.html
+// preloads the login screen's) and shows a fallback face until the face arrives or if it never does.
+for (const [family, uri] of Object.entries(fonts)) {
+  document.fonts.add(new FontFace(family, `url(${uri})`, { display: 'swap' }));
+}
 
-/**
- * The first screen draws at once: the browser shows a fallback face until each face arrives and
- * then swaps it in.
- */
+/** The first screen draws at once, and each face swaps in when it arrives. */
 export function useAppFonts(): [boolean, Error | null] {
   return [true, null];
 }

@@ -1,21 +1,23 @@
-// Adds a preload link for each woff2 face of assets/fonts/web (text faces and icon fonts) to the
+// Adds a preload link for each face the login screen draws (its text faces and icon fonts) to the
 // web export's index.html, so the browser fetches them beside the script instead of after it has
-// run. Plain Node.
+// run. The other faces are fetched when a screen first uses them. Plain Node.
 //
 //   node scripts/preload-fonts.mjs [dir]      (default: dist)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const dir = resolve(process.argv[2] ?? 'dist');
-// The export keeps each asset under assets/ by its path in the project.
+// The export keeps each asset under assets/ by its path in the project, with a hash in its name.
 const facesDir = 'assets/assets/fonts/web';
+const loginFaces = ['FiraSans-Regular', 'FiraSans-SemiBold', 'icons/Ionicons', 'icons/EvilIcons'];
 
-const links = readdirSync(join(dir, facesDir), { recursive: true })
-  .filter((name) => name.endsWith('.woff2'))
-  .sort()
+const files = readdirSync(join(dir, facesDir), { recursive: true }).map(String);
+const links = loginFaces
+  .map((face) => files.find((name) => name.startsWith(`${face}.`) && name.endsWith('.woff2')))
+  .filter((file) => file !== undefined)
   .map(
-    (name) =>
-      `<link rel="preload" href="/${facesDir}/${name}" as="font" type="font/woff2" crossorigin>`,
+    (file) =>
+      `<link rel="preload" href="/${facesDir}/${file}" as="font" type="font/woff2" crossorigin>`,
   );
 if (links.length === 0) throw new Error(`No faces found in ${join(dir, facesDir)}`);
 

@@ -258,14 +258,26 @@ async function addEndedSessions(store: Store, count: number): Promise<void> {
 function bundleGzip(): string {
   const dir = path.join(repo, 'dist', '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return 'no dist/ (npm run web:build)';
+  // The chunks index.html loads before the login screen draws; the others come when first used.
+  const html = fs.readFileSync(path.join(repo, 'dist', 'index.html'), 'utf8');
+  const first = new Set(
+    [...html.matchAll(/\/_expo\/static\/js\/web\/([^"]+\.js)/g)].map((m) => m[1]),
+  );
+  const kb = (bytes: number) => (bytes / 1024).toFixed(0);
   let raw = 0;
   let gzip = 0;
+  let firstGzip = 0;
+  let firstBrotli = 0;
   for (const name of fs.readdirSync(dir).filter((file) => file.endsWith('.js'))) {
     const data = fs.readFileSync(path.join(dir, name));
+    const size = zlib.gzipSync(data, { level: 9 }).length;
     raw += data.length;
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
+    gzip += size;
+    if (!first.has(name)) continue;
+    firstGzip += size;
+    firstBrotli += zlib.brotliCompressSync(data).length;
   }
-  return `${(gzip / 1024).toFixed(0)} KB gzip (${(raw / 1024).toFixed(0)} KB raw)`;
+  return `first screen ${kb(firstBrotli)} KB brotli, ${kb(firstGzip)} KB gzip; all ${kb(gzip)} KB gzip (${kb(raw)} KB raw)`;
 }
 
 async function main(): Promise<void> {

@@ -1,0 +1,40 @@
+import {
+  AuthRequest,
+  exchangeCodeAsync,
+  fetchDiscoveryAsync,
+  makeRedirectUri,
+  ResponseType,
+} from 'expo-auth-session';
+import { Platform } from 'react-native';
+import type { CodeFlowSettings } from './codeFlow';
+import type { ProviderResult } from './signInTypes';
+
+/** Opens the issuer's sign-in page, then trades the code for the token set. */
+export async function runCodeFlow(settings: CodeFlowSettings): Promise<ProviderResult> {
+  const discovery = await fetchDiscoveryAsync(settings.issuer);
+  // A browser comes back to the app's own address; a phone through the app's scheme.
+  const redirectUri =
+    Platform.OS === 'web'
+      ? makeRedirectUri()
+      : makeRedirectUri({ scheme: 'veltaro', path: 'oauthredirect' });
+  const request = new AuthRequest({
+    clientId: settings.clientId,
+    scopes: settings.scopes,
+    redirectUri,
+    responseType: ResponseType.Code,
+    usePKCE: true,
+  });
+  const result = await request.promptAsync(discovery);
+  if (result.type === 'error') throw result.error ?? new Error(result.params.error);
+  if (result.type !== 'success') return { type: 'cancelled' };
+  const tokens = await exchangeCodeAsync(
+    {
+      clientId: settings.clientId,
+      code: result.params.code,
+      redirectUri,
+      extraParams: { code_verifier: request.codeVerifier ?? '' },
+    },
+    discovery,
+  );
+  return { type: 'success', idToken: tokens.idToken ?? null };
+}
