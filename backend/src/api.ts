@@ -60,7 +60,9 @@ export type Authenticated = { userId: number; tokenHash: string };
  */
 export async function authenticate(services: Services, body: Body): Promise<Authenticated> {
   const token = body.token;
-  if (typeof token !== 'string' || token === '' || token.length > 200) refuse('sessionExpired');
+  // The reason lets the app tell an ended session from other refusals, whatever the language.
+  const expired: () => never = () => refuse('sessionExpired', {}, { reason: 'sessionExpired' });
+  if (typeof token !== 'string' || token === '' || token.length > 200) expired();
   const tokenHash = sha256(token);
   const now = services.now().getTime();
   const row = await services.db
@@ -71,7 +73,7 @@ export async function authenticate(services: Services, body: Body): Promise<Auth
     .where('u.deleted_at', 'is', null)
     .where('t.last_used_at', '>', now - services.settings.tokenIdleDays * 24 * HOUR_MS)
     .executeTakeFirst();
-  if (!row) refuse('sessionExpired');
+  if (!row) expired();
   if (row.last_used_at < now - HOUR_MS) {
     await services.db
       .updateTable('access_tokens')
