@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Routes } from './Routes';
 import { startPush } from './startPush';
 
@@ -11,5 +12,9 @@ export function App() {
     pushStarted = true;
     startPush();
   }, []);
-  return <Routes />;
+  return (
+    <ErrorBoundary>
+      <Routes />
+    </ErrorBoundary>
+  );
 }

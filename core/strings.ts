@@ -272,6 +272,12 @@ const en = {
   notConfirmedTitle: 'Not confirmed',
   retryIsSafe:
     'Veltaro+ got no reply from its server, so this may not have gone through. Trying again is safe: it will only be done once.',
+
+  // The screen shown when the app itself failed
+  crashTitle: 'Something went wrong',
+  crashText:
+    'Veltaro+ ran into a problem. Your parking sessions and your wallet are safe on our server.',
+  crashRestart: 'Start Again',
 };
 
 export type StringKey = keyof typeof en;
@@ -553,6 +559,12 @@ const fr: Record<StringKey, string> = {
   notConfirmedTitle: 'Non confirmé',
   retryIsSafe:
     'Veltaro+ n’a reçu aucune réponse de son serveur, l’opération n’a donc peut-être pas abouti. Vous pouvez réessayer sans crainte, elle ne sera faite qu’une fois.',
+
+  // The screen shown when the app itself failed
+  crashTitle: 'Un problème est survenu',
+  crashText:
+    'Veltaro+ a rencontré un problème. Vos sessions de stationnement et votre portefeuille sont en sécurité sur notre serveur.',
+  crashRestart: 'Recommencer',
 };
 
 const tables: Record<Language, Record<StringKey, string>> = { en, fr };
