@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as RootNavigation from '@/app/RootNavigation';
+import { FAILED } from '@/core/api';
 import { Strings } from '@/core/strings';
 import type { PickerValue } from '@/app/navigationTypes';
 import {
@@ -11,9 +12,11 @@ import {
   showMessage,
   showPicker,
   showPleaseWait,
+  showLoadFailure,
   showRetry,
   showSuccess,
   withPleaseWait,
+  withProgress,
 } from './alerts';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
 import { deferred } from '@/test/deferred';
@@ -205,17 +208,17 @@ describe('modal helpers close their modal first, then act', () => {
 
 describe('withPleaseWait', () => {
   it('shows the overlay while the work runs, then removes it and returns the result', async () => {
-    let finish: (value: string) => void = () => {};
+    const work = deferred<{ ok: true }>();
     await renderModalRoute(() => {});
-    let result: Promise<string | null> = Promise.resolve(null);
+    let result: Promise<{ ok: true }> | undefined;
     act(() => {
-      result = withPleaseWait(() => new Promise<string>((resolve) => (finish = resolve)));
+      result = withPleaseWait(() => work.promise);
     });
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
 
-    await act(async () => finish('done'));
-    expect(await result).toBe('done');
+    await act(async () => work.resolve({ ok: true }));
+    expect(await result).toEqual({ ok: true });
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
   });
 
@@ -228,12 +231,61 @@ describe('withPleaseWait', () => {
       Strings.setLanguage(language);
       await renderModalRoute(() => {});
       await act(async () => {
-        await withPleaseWait(async () => null);
+        await withPleaseWait(async () => FAILED);
       });
       expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       expect(screen.getByText(text, { exact: false })).toBeTruthy();
       expect(screen.queryByText(Strings.pleaseWait)).toBeNull();
+    },
+  );
+});
+
+describe('withProgress', () => {
+  it.each([
+    ['a reply within the second draws nothing', 999, []],
+    ['a longer wait shows the overlay until the reply', 1000, ['Modal_Alert']],
+  ])('%s', async (_name, replyAfter, overlays) => {
+    const work = deferred<string>();
+    await renderModalRoute(() => {});
+    let result: Promise<string> | undefined;
+    act(() => {
+      result = withProgress(() => work.promise);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(replyAfter));
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', ...overlays]);
+    if (overlays.length) expect(screen.getByText('Please wait.')).toBeTruthy();
+
+    await act(async () => work.resolve('saved'));
+    expect(await result).toBe('saved');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+});
+
+describe('the failed-load question', () => {
+  it.each([
+    ['en', 'Sorry', 'No connection found.', 'Try Again', 'Cancel'],
+    ['fr', 'Désolé', 'Pas de connexion détecté.', 'Réessayez', 'Annuler'],
+  ] as const)(
+    'in %s: no connection; Try Again closes it and loads once, Cancel only closes it',
+    async (language, title, text, retry, cancel) => {
+      Strings.setLanguage(language);
+      const onRetry = jest.fn();
+      await renderModalRoute(() => showLoadFailure(onRetry));
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+      expect(screen.queryByTestId('modal.close')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: cancel }));
+      expect(onRetry).not.toHaveBeenCalled();
+      expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+
+      act(() => showLoadFailure(onRetry));
+      const again = screen.getByRole('button', { name: retry });
+      fireEvent.press(again);
+      fireEvent.press(again);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
     },
   );
 });

@@ -7,6 +7,7 @@ import type {
   PickerValue,
 } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
+import type { Failed, Refused } from '@/core/api';
 import { Strings } from '@/core/strings';
 
 const logo = require('../assets/images/logo_primary.png');
@@ -19,6 +20,8 @@ export const DELAY = {
   afterReload: 10,
   /** After the loading view covers the screen, before the start request leaves. */
   beforeStart: 200,
+  /** A request unanswered this long shows that it is under way; quicker ones draw nothing. */
+  longWait: 1000,
 } as const;
 
 export function later(ms: number, action: () => void) {
@@ -76,6 +79,23 @@ export function showBackendFailure(value: string | false) {
 /** A request that got no reply the app could read: no connection, a time-out, not JSON. */
 export function showRequestFailure(onOk?: () => void) {
   showMessage(Strings.requestFailedTitle, Strings.requestFailed, onOk);
+}
+
+/** A request that did not go through: the backend's refusal, or the no-connection message. */
+export function showFailure(result: Refused | Failed) {
+  if (result.kind === 'refused') showBackendFailure(result.message || false);
+  else showRequestFailure();
+}
+
+/** A load the screens need did not come: no connection, and Try Again loads again. */
+export function showLoadFailure(onRetry: () => void) {
+  showConfirm({
+    title: Strings.sorry,
+    description: Strings.noInternetList,
+    hideClose: true,
+    deny: { label: Strings.cancel },
+    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
+  });
 }
 
 export function showSuccess(content: AlertParams['content'], button: ButtonDescription) {
@@ -148,12 +168,32 @@ export function showInput({ button, inputOnChangedText, ...params }: InputOption
 
 /**
  * Covers the screen with the please-wait overlay while `work` runs, then removes it.
- * A request that failed (null) ends in the no-connection message.
+ * A request that failed ends in the no-connection message.
  */
-export async function withPleaseWait<T>(work: () => Promise<T | null>): Promise<T | null> {
+export async function withPleaseWait<T extends { ok: boolean; kind?: string }>(
+  work: () => Promise<T>,
+): Promise<T> {
   showPleaseWait();
   const result = await work();
   closeModal();
-  if (result === null) showRequestFailure();
+  if (!result.ok && result.kind === 'failed') showRequestFailure();
   return result;
+}
+
+/**
+ * Runs `work`, covering the screen with the please-wait overlay once it has taken about a
+ * second, and removing it when it ends.
+ */
+export async function withProgress<T>(work: () => Promise<T>): Promise<T> {
+  let shown = false;
+  const timer = setTimeout(() => {
+    shown = true;
+    showPleaseWait();
+  }, DELAY.longWait);
+  try {
+    return await work();
+  } finally {
+    clearTimeout(timer);
+    if (shown) closeModal();
+  }
 }

@@ -228,6 +228,30 @@ describe('Parking: quote and start', () => {
     expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)).toHaveLength(0);
   });
 
+  it('a quote that takes long shows a spinner in Park after about a second, then the time-out message', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakeBackend.reply(API.GET_PARKING_COST, () => new Promise(() => {}));
+    await openParking();
+    await pressPark();
+    const park = () => screen.getByTestId('parking.park');
+    expect(park()).toBeDisabled();
+    await wait(900);
+    expect(screen.queryByTestId('parking.park.busy')).toBeNull();
+    await wait(100);
+    expect(screen.getByTestId('parking.park.busy')).toBeTruthy();
+    expect(park()).toHaveProp('accessibilityState', { disabled: true, busy: true });
+
+    await wait(29_000);
+    expect(screen.getByRole('header', { name: 'No connection' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await wait();
+    expect(screen.queryByTestId('parking.park.busy')).toBeNull();
+    expect(park()).toBeEnabled();
+    expect(screen.queryByTestId('parking.quote')).toBeNull();
+    expect(sentPaths()).toEqual([API.GET_CURRENT_PARKING_SESSION, API.GET_PARKING_COST]);
+    jest.mocked(console.error).mockRestore();
+  });
+
   it('a quote refused for another reason leaves the form with Park enabled and no dialog', async () => {
     fakeBackend.reply(API.GET_PARKING_COST, { success: false, error: 'Spot closed.' });
     await openParking();
