@@ -89,6 +89,9 @@ export type Outcome = { ok: true } | Refused | Failed;
 
 export const FAILED: Failed = { ok: false, kind: 'failed' };
 
+/** The refusal's reason when the access token is unknown, revoked or too long unused. */
+export const SESSION_EXPIRED = 'sessionExpired';
+
 /** What a request may carry besides its body. */
 export type CallOptions = {
   /** Sent as "Idempotency-Key": a repeat with the same key and body moves no money again. */

@@ -1,11 +1,29 @@
+import * as RootNavigation from '@/app/RootNavigation';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
+import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
+import { makeUser } from '@/test/fixtures';
 import { API } from './api';
 import { authCall } from './authCall';
+import { SessionState } from './sessionState';
 
 const logged = silenceConsole();
 afterEach(() => jest.restoreAllMocks());
+
+const EXPIRED = {
+  success: false,
+  error: 'Your session has expired. Please sign in again.',
+  reason: 'sessionExpired',
+};
+
+/** Whether the promise has settled once pending work has run. */
+async function settled(promise: Promise<unknown>) {
+  let done = false;
+  void promise.then(() => (done = true));
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+  return done;
+}
 
 describe('authCall', () => {
   it('sends the stored token with the body and gives the reply', async () => {
@@ -56,5 +74,47 @@ describe('authCall', () => {
     jest.spyOn(fakeStorage, 'get').mockRejectedValueOnce(new Error('locked'));
     expect(await authCall(API.DELETE_CARD)).toEqual({ ok: false, kind: 'failed' });
     expect(fakeBackend.requests).toEqual([]);
+  });
+});
+
+describe('authCall when the backend says the session has ended', () => {
+  it('signs out as logout does, once for replies that come together, and answers none', async () => {
+    const reset = jest.spyOn(RootNavigation, 'reset');
+    fakeStorage.seed({ access_token: 'tok-1', language: 'fr', use_wallet: 'true' });
+    SessionState.User = makeUser();
+    SessionState.ActiveParkSession = null;
+    fakeBackend.reply(API.GET_USER_DATA, EXPIRED);
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, EXPIRED);
+
+    const calls = [authCall(API.GET_USER_DATA), authCall(API.GET_CURRENT_PARKING_SESSION)];
+
+    expect(await settled(Promise.race(calls))).toBe(false);
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'fr' });
+    expect(SessionState).not.toHaveProperty('User');
+    expect(SessionState).not.toHaveProperty('ActiveParkSession');
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing more for a late reply about a token already gone or replaced', async () => {
+    const reset = jest.spyOn(RootNavigation, 'reset');
+    const late = deferred<object>();
+    fakeStorage.seed({ access_token: 'old-token' });
+    fakeBackend.reply(API.GET_USER_VEHICLES, () => late.promise);
+    const pending = authCall(API.GET_USER_VEHICLES);
+    await settled(Promise.resolve());
+    // Signed in anew while the request was out.
+    fakeStorage.seed({ access_token: 'new-token' });
+    late.resolve(EXPIRED);
+
+    expect(await settled(pending)).toBe(false);
+    expect(fakeStorage.values.get('access_token')).toBe('new-token');
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('reads a refusal with the same words but no reason as an ordinary refusal', async () => {
+    fakeStorage.seed({ access_token: 'tok-1' });
+    fakeBackend.reply(API.GET_USER_DATA, { success: false, error: EXPIRED.error });
+    expect(await authCall(API.GET_USER_DATA)).toMatchObject({ kind: 'refused' });
+    expect(fakeStorage.values.get('access_token')).toBe('tok-1');
   });
 });

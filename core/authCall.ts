@@ -1,8 +1,20 @@
+import { sessionEnded } from '@/screens/account/returnToLogin';
 import { storage } from '@/platform/storage';
-import { APIManager, FAILED, type CallOptions, type CallResult, type RequestBody } from './api';
+import {
+  APIManager,
+  FAILED,
+  SESSION_EXPIRED,
+  type CallOptions,
+  type CallResult,
+  type RequestBody,
+} from './api';
 import { Constants } from './constants';
 
-/** Sends an authenticated request: the stored access token goes in the body as `token`. */
+/**
+ * Sends an authenticated request: the stored access token goes in the body as `token`.
+ * A reply saying the session has ended signs the user out, once, and never reaches the
+ * caller: its screen is gone with the session.
+ */
 export async function authCall<P extends string>(
   path: P,
   body: RequestBody = {},
@@ -15,5 +27,10 @@ export async function authCall<P extends string>(
     console.error('ERROR: ' + path + '\n', error);
     return FAILED;
   }
-  return APIManager.request(path, { ...body, token }, options);
+  const result = await APIManager.request(path, { ...body, token }, options);
+  if (!result.ok && result.kind === 'refused' && result.reason === SESSION_EXPIRED) {
+    void sessionEnded(token, result.message);
+    return new Promise(() => {});
+  }
+  return result;
 }

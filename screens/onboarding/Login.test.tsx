@@ -116,6 +116,29 @@ describe('start-up', () => {
     expect(SessionState.User?.balance).toBe(2000);
     expect(sentPaths()).toEqual([API.GET_USER_DATA, ...SESSION_LOAD_PATHS]);
   });
+
+  it('with a token ended on the backend drops it and shows the backend text over the form', async () => {
+    fakeBackend.reply(API.GET_USER_DATA, {
+      success: false,
+      error: 'Votre session a expiré. Veuillez vous reconnecter.',
+      reason: 'sessionExpired',
+    });
+    await renderApp({ language: 'fr', stored: { access_token: 'old-token', language: 'fr' } });
+    await settle();
+
+    expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
+    expect(screen.getByText('Votre session a expiré. Veuillez vous reconnecter.')).toBeTruthy();
+    expect(
+      screen.queryByText('Pas de connexion détecté. Incapable de traiter les données.'),
+    ).toBeNull();
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'fr' });
+    expect(sentPaths()).toEqual([API.GET_USER_DATA]);
+
+    fireEvent.press(screen.getByRole('button', { name: "D'accord" }));
+    await act(async () => {});
+    expect(routeTree()).toEqual(ON_LOGIN);
+    expect(screen.getByTestId('login.form')).toBeTruthy();
+  });
 });
 
 describe('the Login button', () => {

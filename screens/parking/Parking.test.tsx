@@ -7,9 +7,16 @@ import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend, sentKeys, sentPaths, type SentBody } from '@/test/fakeBackend';
-import { makeCard, makeCity, makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
-import { focusedStack } from '@/test/navigation';
-import { pressAtOnce, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
+import {
+  makeActiveParkSession,
+  makeCard,
+  makeCity,
+  makeSessionData,
+  makeVehicle,
+  replyUserData,
+} from '@/test/fixtures';
+import { focusedStack, onboardingTree, routeTree } from '@/test/navigation';
+import { pressAtOnce, settle, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
 import { openParking } from './parkingTestSupport';
 
 withNavigationTimers();
@@ -521,6 +528,27 @@ describe('Parking: session reload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to home screen' }));
     await wait();
     expect(focusedStack()).toEqual(['Dashboard']);
+  });
+
+  it('after a session ended on the backend returns to sign-in with its text, said once', async () => {
+    // The held session builds the session view too, whose own reload is refused as well.
+    SessionState.ActiveParkSession = makeActiveParkSession();
+    fakeStorage.seed({ language: 'en', parking_payment_method: 'card' });
+    await openParking({ session: 'ended' });
+    await settle();
+
+    expect(fakeBackend.requestsTo(API.GET_CURRENT_PARKING_SESSION)).toHaveLength(2);
+    expect(routeTree()).toEqual([...onboardingTree(), 'Modal_Alert']);
+    expect(screen.getAllByText('Your session has expired. Please sign in again.')).toHaveLength(1);
+    expect(screen.queryByText('No connection found. Unable to retrieve data.')).toBeNull();
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en' });
+    expect(SessionState.User).toBeUndefined();
+    expect(SessionState.ActiveParkSession).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await wait();
+    expect(routeTree()).toEqual(onboardingTree());
+    expect(screen.getByTestId('login.form')).toBeTruthy();
   });
 
   it.each([
