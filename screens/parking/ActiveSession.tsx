@@ -17,6 +17,7 @@ import { Countdown } from './Countdown';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
+import { refusalText } from './refusalTexts';
 import { VehicleSelect } from './VehicleSelect';
 
 type Props = {
@@ -51,7 +52,7 @@ export function getParkingSessionStartAndEndTime(startTime: string, meterTime: n
 
 /** What a request that did not go through says in place of its result; false says nothing. */
 const failureText = (result: Refused | Failed): string | false =>
-  result.kind === 'failed' ? Strings.requestFailed : result.message || false;
+  result.kind === 'failed' ? Strings.requestFailed : refusalText(result.message) || false;
 
 /** Device time as "2:05 PM". */
 const localClock = (date: Date) =>
@@ -262,10 +263,9 @@ export function ActiveSession({ parent }: Props) {
   };
 
   const renderExtendSession = () => {
-    const choices = Helpers.getPickerTimes(maxExtension, false).map((entry) => ({
-      label: entry.time,
-      value: entry.factionTime,
-    }));
+    // At the spot's maximum nothing can be added; the helper would read 0 as no maximum.
+    const times = maxExtension > 0 ? Helpers.getPickerTimes(maxExtension, false) : [];
+    const choices = times.map((entry) => ({ label: entry.time, value: entry.factionTime }));
     return (
       <InteractiveModal
         title={Strings.addTimeTitle}

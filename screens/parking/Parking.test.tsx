@@ -382,6 +382,17 @@ describe('Parking: quote and start', () => {
     expect(SessionState.ActiveParkSession).toBeNull();
   });
 
+  it('in French says a low wallet without a cost field in French, not in the backend English', async () => {
+    fakeBackend.reply(API.GET_PARKING_COST, quote);
+    fakeBackend.reply(API.START_PARKING_SESSION, { success: false, error: lowBalance });
+    await openParking({ language: 'fr', cards: [makeCard()] });
+    await pressPark();
+    await confirmAndStart();
+    expect(screen.getByRole('header', { name: 'Désolé' })).toBeTruthy();
+    expect(screen.getByText('Votre solde est insuffisant pour cette transaction.')).toBeTruthy();
+    expect(screen.queryByText(lowBalance)).toBeNull();
+  });
+
   it.each([
     ['Insufficient Funds', true, 'Add Funds'],
     ['No Credit Card on file.', false, 'Add/Manage Funds'],

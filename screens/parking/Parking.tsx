@@ -19,6 +19,7 @@ import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
+import { hoursIn, LOW_BALANCE, QUOTE_MAXIMUM, refusalText, START_MAXIMUM } from './refusalTexts';
 import { VehicleSelect } from './VehicleSelect';
 
 const logo = require('../../assets/images/logo_primary.png');
@@ -28,11 +29,6 @@ const { COLOURS, METRICS, STYLES } = Constants;
 const WALLET = 1;
 const CREDIT_CARD = 2;
 type PaymentChoice = typeof WALLET | typeof CREDIT_CARD;
-
-// The backend's own words, matched exactly.
-const QUOTE_MAXIMUM = 'The maximum parking time for this spot';
-const START_MAXIMUM = 'This spot has a maximum time of';
-const LOW_BALANCE = 'Your balance is not high enough for this transaction';
 
 const parkingRequest = (hours: number, plate: string) => ({
   spot: Constants.QC_SPOT_ID,
@@ -200,7 +196,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
       return false;
     }
     if (result.message.includes(QUOTE_MAXIMUM)) {
-      const hoursText = /\d+/.exec(result.message)?.[0] ?? '';
+      const hoursText = hoursIn(result.message);
       addParkingError({
         title: Strings.timeExceeded,
         confirm: { label: Strings.cancel, action: () => {} },
@@ -257,7 +253,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     } else if (!message.includes(LOW_BALANCE) || !('cost' in extra)) {
       addParkingError({
         title: Strings.sorry,
-        content: message,
+        content: refusalText(message),
         confirm: { label: Strings.okay, action: () => {} },
       });
     } else if ((SessionState.Cards ?? []).length > 0) {
