@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import {
   chooseTime,
   expect,
   PASSWORD,
   seedDriver,
+  signInWithPassword,
   stored,
   test,
   throwPageErrors,
@@ -31,12 +31,6 @@ async function driverWith20(api: Api) {
   const cardId = await api.addCard(token);
   await api.ok(TOP_UP, { token, card_id: cardId, amount: 2000 });
   return { email, token };
-}
-
-async function signInWithPassword(page: Page, email: string, password = PASSWORD) {
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 /** Nothing the backend holds moved: the wallet, its history and the parking history. */

@@ -263,44 +263,20 @@ describe('withProgress', () => {
   });
 });
 
-describe('the failed-load question', () => {
+describe('the questions that offer to try again', () => {
   it.each([
-    ['en', 'Sorry', 'No connection found.', 'Try Again', 'Cancel'],
-    ['fr', 'Désolé', 'Pas de connexion détecté.', 'Réessayez', 'Annuler'],
+    ['a lost reply', showRetry, 'en', 'Not confirmed', 'Trying again is safe', 'Try Again'],
+    ['a lost reply', showRetry, 'fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez'],
+    ['a failed load', showLoadFailure, 'en', 'Sorry', 'No connection found.', 'Try Again'],
+    ['a failed load', showLoadFailure, 'fr', 'Désolé', 'Pas de connexion détecté.', 'Réessayez'],
   ] as const)(
-    'in %s: no connection; Try Again closes it and loads once, Cancel only closes it',
-    async (language, title, text, retry, cancel) => {
-      Strings.setLanguage(language);
-      const onRetry = jest.fn();
-      await renderModalRoute(() => showLoadFailure(onRetry));
-      expect(screen.getByRole('header', { name: title })).toBeTruthy();
-      expect(screen.getByText(text, { exact: false })).toBeTruthy();
-      expect(screen.queryByTestId('modal.close')).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: cancel }));
-      expect(onRetry).not.toHaveBeenCalled();
-      expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
-
-      act(() => showLoadFailure(onRetry));
-      const again = screen.getByRole('button', { name: retry });
-      fireEvent.press(again);
-      fireEvent.press(again);
-      expect(onRetry).toHaveBeenCalledTimes(1);
-      expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
-    },
-  );
-});
-
-describe('the retry question after a request got no reply', () => {
-  it.each([
-    ['en', 'Not confirmed', 'Trying again is safe', 'Try Again', 'Cancel'],
-    ['fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez', 'Annuler'],
-  ] as const)(
-    'in %s says a retry is safe; Try Again closes it and retries once',
-    async (language, title, text, retry, cancel) => {
+    'after %s, say so in %s; Try Again closes it and retries once',
+    async (_case, show, language, title, text, retry) => {
+      const cancel = language === 'en' ? 'Cancel' : 'Annuler';
       Strings.setLanguage(language);
       const onRetry = jest.fn();
       const onCancel = jest.fn();
-      await renderModalRoute(() => showRetry(onRetry, onCancel));
+      await renderModalRoute(() => show(onRetry, onCancel));
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       expect(screen.getByText(text, { exact: false })).toBeTruthy();
       expect(screen.queryByTestId('modal.close')).toBeNull();
@@ -321,6 +297,14 @@ describe('the retry question after a request got no reply', () => {
     await renderModalRoute(() => showRetry(onRetry, onCancel));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+
+  it('Cancel of a failed load only closes it', async () => {
+    const onRetry = jest.fn();
+    await renderModalRoute(() => showLoadFailure(onRetry));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onRetry).not.toHaveBeenCalled();
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
   });

@@ -87,17 +87,6 @@ export function showFailure(result: Refused | Failed) {
   else showRequestFailure();
 }
 
-/** A load the screens need did not come: no connection, and Try Again loads again. */
-export function showLoadFailure(onRetry: () => void) {
-  showConfirm({
-    title: Strings.sorry,
-    description: Strings.noInternetList,
-    hideClose: true,
-    deny: { label: Strings.cancel },
-    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
-  });
-}
-
 export function showSuccess(content: AlertParams['content'], button: ButtonDescription) {
   showAlert({ hideClose: true, success: true, title: Strings.success, content, button });
 }
@@ -121,18 +110,33 @@ export function showConfirm({ deny, confirm, ...params }: ConfirmOptions) {
   });
 }
 
+/** A question whose Try Again acts on its first press only; Cancel closes it. */
+function offerTryAgain(
+  title: string,
+  description: string,
+  onRetry: () => void,
+  onCancel?: () => void,
+) {
+  showConfirm({
+    title,
+    description,
+    hideClose: true,
+    deny: { label: Strings.cancel, action: onCancel },
+    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
+  });
+}
+
 /**
  * A money-moving request got no reply it could read, so it may have gone through; trying again
  * is safe, since the retry carries the same idempotency key.
  */
 export function showRetry(onRetry: () => void, onCancel?: () => void) {
-  showConfirm({
-    title: Strings.notConfirmedTitle,
-    description: Strings.retryIsSafe,
-    hideClose: true,
-    deny: { label: Strings.cancel, action: onCancel },
-    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
-  });
+  offerTryAgain(Strings.notConfirmedTitle, Strings.retryIsSafe, onRetry, onCancel);
+}
+
+/** A load the screens need did not come: no connection, and Try Again loads again. */
+export function showLoadFailure(onRetry: () => void) {
+  offerTryAgain(Strings.sorry, Strings.noInternetList, onRetry);
 }
 
 type PickerOptions = Omit<PickerParams, 'button' | 'secondaryButton'> & {
