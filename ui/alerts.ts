@@ -189,8 +189,11 @@ export async function withPleaseWait<T extends { ok: boolean; kind?: string }>(
  * second, and removing it when it ends.
  */
 export async function withProgress<T>(work: () => Promise<T>): Promise<T> {
+  const route = RootNavigation.navigationRef.getCurrentRoute()?.key;
   let shown = false;
   const timer = setTimeout(() => {
+    // Moved on meanwhile, to the sign-in of an ended session say: nothing to cover.
+    if (RootNavigation.navigationRef.getCurrentRoute()?.key !== route) return;
     shown = true;
     showPleaseWait();
   }, DELAY.longWait);

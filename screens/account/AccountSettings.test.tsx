@@ -169,6 +169,22 @@ describe('AccountSettings switches', () => {
     expect(switchStates().useWallet).toBe(true);
   });
 
+  it('a change refused for an ended session leads to sign-in, and no overlay covers it later', async () => {
+    fakeBackend.reply(API.TOGGLE_SETTING, {
+      success: false,
+      error: 'Your session has expired. Please sign in again.',
+      reason: 'sessionExpired',
+    });
+    await openSettings();
+
+    await flip('Use Wallet');
+    await wait(5000);
+    expect(routeTree()).toEqual([...onboardingTree(), 'Modal_Alert']);
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.queryByText('Please wait.')).toBeNull();
+    expect(fakeStorage.values.get('access_token')).toBeUndefined();
+  });
+
   it('explains a setting through its help icon', async () => {
     await openSettings();
     fireEvent.press(screen.getByTestId('settings.useWallet.help'));
