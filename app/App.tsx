@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { afterFirstScreen } from './afterFirstScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Routes } from './Routes';
 import { startCrashReporting } from './startCrashReporting';
 import { startPush } from './startPush';
@@ -16,5 +17,9 @@ export function App() {
       startPush();
     });
   }, []);
-  return <Routes />;
+  return (
+    <ErrorBoundary>
+      <Routes />
+    </ErrorBoundary>
+  );
 }

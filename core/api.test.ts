@@ -1,4 +1,5 @@
 import { config } from '@/platform/config';
+import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { API, APIManager, endpoint } from './api';
 import { Strings } from './strings';
@@ -124,12 +125,74 @@ describe('APIManager.call', () => {
   });
 });
 
-describe('APIManager.callWithoutBody', () => {
+describe('APIManager.request', () => {
+  silenceConsole();
+
+  it('sends what call sends', async () => {
+    fakeBackend.reply(API.EXTEND_PARKING, { success: true });
+    await APIManager.request(API.EXTEND_PARKING, { hours: 0.5 }, { idempotencyKey: 'key-1' });
+    await APIManager.call(API.EXTEND_PARKING, { hours: 0.5 }, { idempotencyKey: 'key-1' });
+
+    const [viaRequest, viaCall] = fakeBackend.requests;
+    expect(viaRequest).toEqual(viaCall);
+  });
+
+  const replyOf3 = { success: true, token: 'abc', data: { id: 3 } };
+  it.each([
+    ['a success, kept whole', replyOf3, { ok: true, reply: replyOf3 }],
+    [
+      'a refusal with its text and reason',
+      { success: false, error: 'Your session has expired.', reason: 'sessionExpired' },
+      {
+        ok: false,
+        kind: 'refused',
+        message: 'Your session has expired.',
+        reason: 'sessionExpired',
+        extra: { success: false, error: 'Your session has expired.', reason: 'sessionExpired' },
+      },
+    ],
+    [
+      'a refusal without a text, or with one that is not text',
+      { success: false, error: { code: 7 } },
+      { ok: false, kind: 'refused', message: '', extra: { success: false, error: { code: 7 } } },
+    ],
+    [
+      'a refused start, whose members stay readable',
+      { success: false, error: 'This spot has a maximum time of 3 hours.', max: 3 },
+      {
+        ok: false,
+        kind: 'refused',
+        message: 'This spot has a maximum time of 3 hours.',
+        extra: { success: false, error: 'This spot has a maximum time of 3 hours.', max: 3 },
+      },
+    ],
+    ['a body of null', null, { ok: false, kind: 'failed' }],
+    ['a body that is a list', [{ success: true }], { ok: false, kind: 'failed' }],
+    ['a body that is a number', 502, { ok: false, kind: 'failed' }],
+  ])('tells %s', async (_name, reply, expected) => {
+    fakeBackend.reply(API.START_PARKING_SESSION, reply);
+    await expect(APIManager.request(API.START_PARKING_SESSION, {})).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['no connection', () => fakeBackend.fail(PATH)],
+    ['an HTML error page', () => fakeBackend.replyText(PATH, '<html>502 Bad Gateway</html>')],
+    ['half a JSON reply', () => fakeBackend.replyText(PATH, '{"success":true,"data":{"Us')],
+  ])('gives %s as a failure, logged with the path, and never throws', async (_name, script) => {
+    const error = jest.spyOn(console, 'error');
+    script();
+    await expect(APIManager.request(PATH, {})).resolves.toEqual({ ok: false, kind: 'failed' });
+    expect(error).toHaveBeenCalledWith('ERROR: ' + PATH + '\n', expect.any(Error));
+  });
+});
+
+describe('APIManager.requestWithoutBody', () => {
   const path = API.GET_PROVINCES;
+  silenceConsole();
 
   it('posts no body, with the same headers', async () => {
     fakeBackend.reply(path, []);
-    await APIManager.callWithoutBody(path);
+    await APIManager.requestWithoutBody(path);
 
     const [request] = fakeBackend.requests;
     expect(request.method).toBe('POST');
@@ -142,17 +205,28 @@ describe('APIManager.callWithoutBody', () => {
   });
 
   it.each([
-    ['a bare list unchanged', [{ id: 11, name: 'Quebec' }], [{ id: 11, name: 'Quebec' }]],
-    ['a refusal whole, unjudged', { success: false, error: 'No' }, { success: false, error: 'No' }],
-    ['null as false', null, false],
+    [
+      'a bare list unchanged',
+      [{ id: 11, name: 'Quebec' }],
+      { ok: true, reply: [{ id: 11, name: 'Quebec' }] },
+    ],
+    [
+      'a refusal whole, unjudged',
+      { success: false, error: 'No' },
+      { ok: true, reply: { success: false, error: 'No' } },
+    ],
+    ['null as a failure', null, { ok: false, kind: 'failed' }],
   ])('returns %s', async (_name, reply, expected) => {
     fakeBackend.reply(path, reply);
-    await expect(APIManager.callWithoutBody(path)).resolves.toEqual(expected);
+    await expect(APIManager.requestWithoutBody(path)).resolves.toEqual(expected);
   });
 
-  it('lets a body that is not JSON reach the caller', async () => {
+  it('gives a body that is not JSON as a failure', async () => {
     fakeBackend.replyText(path, '');
-    await expect(APIManager.callWithoutBody(path)).rejects.toThrow(SyntaxError);
+    await expect(APIManager.requestWithoutBody(path)).resolves.toEqual({
+      ok: false,
+      kind: 'failed',
+    });
   });
 });
 
@@ -160,21 +234,32 @@ describe('time-out', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  silenceConsole();
+
   it.each([
-    ['call', () => APIManager.call(PATH, {})],
-    ['callWithoutBody', () => APIManager.callWithoutBody(PATH)],
-  ])('%s fails when no reply comes within 30 seconds', async (_name, send) => {
+    [
+      'call throws',
+      () => APIManager.call(PATH, {}),
+      new Error('No reply from tndlUserApiv1/getUserData within 30 s'),
+    ],
+    ['request fails', () => APIManager.request(PATH, {}), { ok: false, kind: 'failed' }],
+    [
+      'requestWithoutBody fails',
+      () => APIManager.requestWithoutBody(PATH),
+      { ok: false, kind: 'failed' },
+    ],
+  ])('%s when no reply comes within 30 seconds', async (_name, send, expected) => {
     fakeBackend.reply(PATH, () => new Promise(() => {}));
     let outcome: unknown = 'pending';
     send().then(
-      (reply) => (outcome = reply),
-      (error) => (outcome = error),
+      (reply: unknown) => (outcome = reply),
+      (error: unknown) => (outcome = error),
     );
 
     await jest.advanceTimersByTimeAsync(29_999);
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual(new Error('No reply from tndlUserApiv1/getUserData within 30 s'));
+    expect(outcome).toEqual(expected);
   });
 
   it('stops the clock when the reply arrives', async () => {

@@ -1,6 +1,7 @@
 import { config } from '@/platform/config';
 import { uuid } from '@/platform/uuid';
 import { Constants } from './constants';
+import type { RefusalOf, ReplyOf } from './replies';
 import { Strings } from './strings';
 
 /** Endpoint paths under the backend's base address. */
@@ -66,6 +67,31 @@ export type Reply = Record<string, unknown>;
 /** A reply whose `success` was true, kept whole. */
 export type ApiReply = Reply & { success: true };
 
+/** The backend said no: its text ('' when it gave none), its reason code if any, and the reply. */
+export type Refused<E = Reply> = {
+  ok: false;
+  kind: 'refused';
+  message: string;
+  reason?: string;
+  /** The refused reply whole, for the members some refusals carry besides the text. */
+  extra: E;
+};
+
+/** No reply the app could read: no connection, a time-out, a body that is not a JSON object. */
+export type Failed = { ok: false; kind: 'failed' };
+
+/** What every request to `P` comes to: the reply, a refusal, or a failure. */
+export type CallResult<P extends string = string> =
+  { ok: true; reply: ReplyOf<P> } | Refused<RefusalOf<P>> | Failed;
+
+/** How a load that keeps its reply to itself went. */
+export type Outcome = { ok: true } | Refused | Failed;
+
+export const FAILED: Failed = { ok: false, kind: 'failed' };
+
+/** The refusal's reason when the access token is unknown, revoked or too long unused. */
+export const SESSION_EXPIRED = 'sessionExpired';
+
 /** What a request may carry besides its body. */
 export type CallOptions = {
   /** Sent as "Idempotency-Key": a repeat with the same key and body moves no money again. */
@@ -112,6 +138,54 @@ async function post(
   }
 }
 
+const isObject = (value: unknown): value is Reply =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Tells the three outcomes apart by the reply's `success`; the HTTP status is never looked at. */
+function judge(reply: unknown): CallResult {
+  // A body of null, a number or a list is no reply the app can read.
+  if (!isObject(reply)) return FAILED;
+  if (reply.success) return { ok: true, reply };
+  const message = typeof reply.error === 'string' ? reply.error : '';
+  const reason = typeof reply.reason === 'string' ? reply.reason : undefined;
+  return { ok: false, kind: 'refused', message, reason, extra: reply };
+}
+
+function envelope(body: RequestBody, language: string): string {
+  return JSON.stringify({ ...body, version: Constants.VERSION, language, app: 1 });
+}
+
+/** Sends `body` with the envelope; never throws. A request that got no reply to read is logged. */
+async function request<P extends string>(
+  path: P,
+  body: RequestBody,
+  options?: CallOptions,
+): Promise<CallResult<P>> {
+  const language = Strings.getLanguage();
+  let reply: unknown;
+  try {
+    reply = await post(path, language, envelope(body, language), options);
+  } catch (error) {
+    console.error('ERROR: ' + path + '\n', error);
+    return FAILED;
+  }
+  const result = judge(reply);
+  if (!result.ok && result.kind === 'failed') console.error('ERROR: ' + path + '\n', reply);
+  return result as CallResult<P>;
+}
+
+/** Posts without a body or envelope; any reply but an empty one is given unjudged. */
+async function requestWithoutBody<P extends string>(path: P): Promise<CallResult<P>> {
+  try {
+    const reply = await post(path, Strings.getLanguage());
+    if (reply) return { ok: true, reply: reply as ReplyOf<P> };
+    console.error('ERROR: ' + path + '\n', reply);
+  } catch (error) {
+    console.error('ERROR: ' + path + '\n', error);
+  }
+  return FAILED;
+}
+
 /**
  * Sends `body` with the envelope and returns the reply on success, else its `error` or false.
  * A refused start of parking is returned whole, since the caller reads its `max` and `cost`.
@@ -133,20 +207,11 @@ async function call(
   options?: CallOptions,
 ): Promise<Reply | string | false> {
   const language = Strings.getLanguage();
-  const envelope = { ...body, version: Constants.VERSION, language, app: 1 };
-  const reply = await post(path, language, JSON.stringify(envelope), options);
-  // A body of null, a number or a list is no reply the app can read.
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
-  if ((reply as Reply).success) return reply as Reply;
-  if (path === API.START_PARKING_SESSION) return reply as Reply;
-  if ((reply as Reply).error) return (reply as Reply).error as string;
-  return false;
+  const result = judge(await post(path, language, envelope(body, language), options));
+  if (result.ok) return result.reply;
+  if (result.kind === 'failed') return false;
+  if (path === API.START_PARKING_SESSION) return result.extra;
+  return result.message || false;
 }
 
-/** Posts without a body; returns the reply unjudged, or false when it is empty. */
-async function callWithoutBody(path: string): Promise<Reply | unknown[] | false> {
-  const reply = (await post(path, Strings.getLanguage())) as Reply | unknown[] | null;
-  return reply || false;
-}
-
-export const APIManager = { call, callWithoutBody };
+export const APIManager = { call, request, requestWithoutBody };

@@ -1,44 +1,36 @@
+import { sessionEnded } from '@/screens/account/returnToLogin';
 import { storage } from '@/platform/storage';
 import {
-  API,
   APIManager,
-  type ApiReply,
+  FAILED,
+  SESSION_EXPIRED,
   type CallOptions,
-  type Reply,
+  type CallResult,
   type RequestBody,
 } from './api';
 import { Constants } from './constants';
 
-/** What `APIManager.call` gives: the reply on success, else the refusal's text or false. */
-export type CallResult = ApiReply | string | false;
-
 /**
  * Sends an authenticated request: the stored access token goes in the body as `token`.
- * A request that got no JSON reply (no connection, time-out, not JSON) is logged as
- * "ERROR: <path>" and yields null, so the caller can end its waiting view and say so.
+ * A reply saying the session has ended signs the user out, once, and never reaches the
+ * caller: its screen is gone with the session.
  */
-async function authCall(
-  path: typeof API.START_PARKING_SESSION,
-  body?: RequestBody,
-  options?: CallOptions,
-): Promise<Reply | null>;
-async function authCall(
-  path: string,
-  body?: RequestBody,
-  options?: CallOptions,
-): Promise<CallResult | null>;
-async function authCall(
-  path: string,
+export async function authCall<P extends string>(
+  path: P,
   body: RequestBody = {},
   options?: CallOptions,
-): Promise<Reply | CallResult | null> {
+): Promise<CallResult<P>> {
+  let token: string | null;
   try {
-    const token = await storage.get(Constants.ASYNC.ACCESS_TOKEN);
-    return await APIManager.call(path, { ...body, token }, options);
+    token = await storage.get(Constants.ASYNC.ACCESS_TOKEN);
   } catch (error) {
     console.error('ERROR: ' + path + '\n', error);
-    return null;
+    return FAILED;
   }
+  const result = await APIManager.request(path, { ...body, token }, options);
+  if (!result.ok && result.kind === 'refused' && result.reason === SESSION_EXPIRED) {
+    void sessionEnded(token, result.message);
+    return new Promise(() => {});
+  }
+  return result;
 }
-
-export { authCall };

@@ -10,6 +10,9 @@ import { Strings } from './strings';
 
 const TOKEN = 'token-123';
 const NETWORK_DOWN = new TypeError('Network request failed');
+const LOADED = { ok: true };
+const FAILED = { ok: false, kind: 'failed' };
+const refused = (message = '') => expect.objectContaining({ ok: false, kind: 'refused', message });
 
 const logged = silenceConsole();
 
@@ -35,7 +38,7 @@ describe('getUserData', () => {
     replyUserData(user, cards);
     fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: true });
 
-    await expect(DataManager.getUserData()).resolves.toBe(true);
+    await expect(DataManager.getUserData()).resolves.toEqual(LOADED);
 
     expect(SessionState.User).toEqual({ ...user, sso_user: true });
     expect(SessionState.Cards).toEqual(cards);
@@ -57,7 +60,7 @@ describe('getUserData', () => {
     replyUserData();
     fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: false, error: 'Nope' });
 
-    await expect(DataManager.getUserData()).resolves.toBe(true);
+    await expect(DataManager.getUserData()).resolves.toEqual(LOADED);
     expect(SessionState.User).not.toHaveProperty('sso_user');
     expect(SessionState.User?.name).toBe(makeUser().name);
   });
@@ -75,7 +78,7 @@ describe('getUserData', () => {
 
   it('leaves push alone when the user data arrives before the push client was started', async () => {
     replyUserData(makeUser({ external_user_id: 'ext-42' }));
-    await expect(DataManager.getUserData()).resolves.toBe(true);
+    await expect(DataManager.getUserData()).resolves.toEqual(LOADED);
     expect(fakePush.calls).toEqual([]);
   });
 
@@ -86,7 +89,7 @@ describe('getUserData', () => {
     fakeBackend.reply(API.GET_USER_DATA, { success: false, error: 'Invalid token' });
     fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: false });
 
-    await expect(DataManager.getUserData()).resolves.toBe(false);
+    await expect(DataManager.getUserData()).resolves.toEqual(refused('Invalid token'));
 
     expect(SessionState.Cards).toEqual([]);
     expect(SessionState.User).toBe(previous);
@@ -103,13 +106,37 @@ describe('getUserData', () => {
     replyUserData(makeUser({ external_user_id: 'ext-1' }));
     fakeBackend.fail(failingPath, NETWORK_DOWN);
 
-    await expect(DataManager.getUserData()).resolves.toBe(false);
+    await expect(DataManager.getUserData()).resolves.toEqual(FAILED);
 
     expect(SessionState.User).toBeUndefined();
     expect(SessionState.Cards).toBe(previousCards);
     expect(fakePush.calls).toEqual([]);
     expect(logged.error).toHaveBeenCalledWith('ERROR: ' + failingPath + '\n', NETWORK_DOWN);
   });
+});
+
+it.each([
+  [
+    'the user data without its user',
+    API.GET_USER_DATA,
+    { success: true, data: { cards: [] } },
+    () => SessionState.Cards,
+  ],
+  [
+    'the vehicles without their list',
+    API.GET_USER_VEHICLES,
+    { success: true },
+    () => SessionState.Vehicles,
+  ],
+])('reads %s as a failed load that changes nothing', async (_name, path, reply, kept) => {
+  SessionState.Cards = [makeCard()];
+  SessionState.Vehicles = [makeVehicle()];
+  const before = kept();
+  replyUserData();
+  fakeBackend.reply(path, reply);
+
+  await expect(DataManager.singleton()).resolves.toEqual(FAILED);
+  expect(kept()).toBe(before);
 });
 
 describe('getUserVehicles', () => {
@@ -136,7 +163,7 @@ describe('getUserVehicles', () => {
     ],
   ])('keeps the list with %s, so that one vehicle is the default', async (_name, rows, flags) => {
     reply(rows.map((row) => makeVehicle(row)));
-    await expect(DataManager.getUserVehicles()).resolves.toBe(true);
+    await expect(DataManager.getUserVehicles()).resolves.toEqual(LOADED);
     expect(SessionState.Vehicles?.map((vehicle) => vehicle.is_default)).toEqual(flags);
     expect(fakeBackend.requests[0].body).toMatchObject({ token: TOKEN });
   });
@@ -146,13 +173,13 @@ describe('getUserVehicles', () => {
     SessionState.Vehicles = previous;
     fakeBackend.reply(API.GET_USER_VEHICLES, { success: false, error: 'No' });
 
-    await expect(DataManager.getUserVehicles()).resolves.toBe(false);
+    await expect(DataManager.getUserVehicles()).resolves.toEqual(refused('No'));
     expect(SessionState.Vehicles).toBe(previous);
   });
 
-  it('logs a transport failure and reports false', async () => {
+  it('logs a transport failure and reports it', async () => {
     fakeBackend.fail(API.GET_USER_VEHICLES, NETWORK_DOWN);
-    await expect(DataManager.getUserVehicles()).resolves.toBe(false);
+    await expect(DataManager.getUserVehicles()).resolves.toEqual(FAILED);
     expect(logged.error).toHaveBeenCalledWith(
       'ERROR: ' + API.GET_USER_VEHICLES + '\n',
       NETWORK_DOWN,
@@ -208,7 +235,7 @@ describe('getCurrentParkingSession', () => {
   it('builds the running session from the reply', async () => {
     fakeBackend.reply(path, { success: true, data: makeSessionData() });
 
-    await expect(DataManager.getCurrentParkingSession()).resolves.toBe(true);
+    await expect(DataManager.getCurrentParkingSession()).resolves.toEqual(LOADED);
     expect(SessionState.ActiveParkSession).toEqual({
       vehicleId: 1,
       meterTime: 2,
@@ -228,14 +255,14 @@ describe('getCurrentParkingSession', () => {
   ])('clears the running session for a reply with %s', async (_name, reply) => {
     SessionState.ActiveParkSession = previous;
     fakeBackend.reply(path, reply);
-    await expect(DataManager.getCurrentParkingSession()).resolves.toBe(true);
+    await expect(DataManager.getCurrentParkingSession()).resolves.toEqual(LOADED);
     expect(SessionState.ActiveParkSession).toBeNull();
   });
 
   it('keeps the previous session on a refusal', async () => {
     SessionState.ActiveParkSession = previous;
     fakeBackend.reply(path, { success: false, error: 'No' });
-    await expect(DataManager.getCurrentParkingSession()).resolves.toBe(false);
+    await expect(DataManager.getCurrentParkingSession()).resolves.toEqual(refused('No'));
     expect(SessionState.ActiveParkSession).toBe(previous);
   });
 
@@ -245,7 +272,7 @@ describe('getCurrentParkingSession', () => {
     delete data.Spots;
     fakeBackend.reply(path, { success: true, data });
 
-    await expect(DataManager.getCurrentParkingSession()).resolves.toBe(false);
+    await expect(DataManager.getCurrentParkingSession()).resolves.toEqual(FAILED);
     expect(SessionState.ActiveParkSession).toBe(previous);
     expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path, expect.any(TypeError));
   });
@@ -295,7 +322,7 @@ describe('singleton', () => {
     fakeStorage.seed({ language: 'en' });
     replyEverything();
 
-    await expect(DataManager.singleton()).resolves.toBe(true);
+    await expect(DataManager.singleton()).resolves.toEqual(LOADED);
 
     expect(paths()).toEqual([
       API.GET_USER_DATA,
@@ -318,7 +345,7 @@ describe('singleton', () => {
   it('succeeds for a user without vehicles', async () => {
     replyEverything();
     fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: [] });
-    await expect(DataManager.singleton()).resolves.toBe(true);
+    await expect(DataManager.singleton()).resolves.toEqual(LOADED);
     expect(SessionState.Vehicles).toEqual([]);
   });
 
@@ -334,7 +361,7 @@ describe('singleton', () => {
     replyEverything();
     fakeBackend.reply(refusedPath, { success: false, error: 'Invalid token' });
 
-    await expect(DataManager.singleton()).resolves.toBe(false);
+    await expect(DataManager.singleton()).resolves.toEqual(refused('Invalid token'));
     expect(paths()).toEqual(sent);
   });
 
@@ -346,7 +373,7 @@ describe('singleton', () => {
     expect(SessionState.Cards).toEqual([]);
   });
 
-  it('reports false and logs when a step throws', async () => {
+  it('reports a failure and logs when a step throws', async () => {
     replyEverything();
     const broken = new Error('storage unavailable');
     const get = storage.get;
@@ -354,7 +381,7 @@ describe('singleton', () => {
       .spyOn(storage, 'get')
       .mockImplementation((key) => (key === 'language' ? Promise.reject(broken) : get(key)));
 
-    await expect(DataManager.singleton()).resolves.toBe(false);
+    await expect(DataManager.singleton()).resolves.toEqual(FAILED);
     expect(logged.error).toHaveBeenCalledWith('ERROR: singleton', broken);
     expect(paths()).not.toContain(API.GET_CURRENT_PARKING_SESSION);
   });
@@ -372,24 +399,23 @@ describe('deleteCreditCard', () => {
   const path = API.DELETE_CARD;
 
   it.each([
-    ['true on success', { success: true }, true],
-    ['the refusal text', { success: false, error: 'Card in use' }, 'Card in use'],
-    ['false for a refusal without text', { success: false }, false],
-  ])('returns %s', async (_name, reply, expected) => {
+    ['the reply on success', { success: true }, { ok: true, reply: { success: true } }],
+    ['the refusal text', { success: false, error: 'Card in use' }, refused('Card in use')],
+    ['a refusal without text', { success: false }, refused()],
+  ])('returns %s, with the key as its header', async (_name, reply, expected) => {
     fakeBackend.reply(path, reply);
-    await expect(DataManager.deleteCreditCard(7)).resolves.toBe(expected);
+    await expect(DataManager.deleteCreditCard(7, 'key-7')).resolves.toEqual(expected);
     expect(fakeBackend.requests[0].body).toMatchObject({ token: TOKEN, card_id: 7 });
+    expect(fakeBackend.requests[0].headers['Idempotency-Key']).toBe('key-7');
   });
 
-  it('logs a transport failure and returns null', async () => {
-    fakeBackend.fail(path, NETWORK_DOWN);
-    await expect(DataManager.deleteCreditCard(7)).resolves.toBeNull();
-    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path + '\n', NETWORK_DOWN);
-  });
-
-  it('returns null for a reply that is not JSON', async () => {
-    fakeBackend.replyText(path, '<html>Bad gateway</html>');
-    await expect(DataManager.deleteCreditCard(7)).resolves.toBeNull();
+  it.each([
+    ['no connection', () => fakeBackend.fail(path, NETWORK_DOWN)],
+    ['a reply that is not JSON', () => fakeBackend.replyText(path, '<html>Bad gateway</html>')],
+  ])('logs %s and reports a failure', async (_name, script) => {
+    script();
+    await expect(DataManager.deleteCreditCard(7)).resolves.toEqual(FAILED);
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + path + '\n', expect.anything());
   });
 });
 

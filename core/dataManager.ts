@@ -1,82 +1,56 @@
 import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
-import { API, APIManager } from './api';
+import { API, APIManager, FAILED, type Outcome } from './api';
 import { authCall } from './authCall';
 import { Constants } from './constants';
+import type { SessionData } from './replies';
 import { REFRESH_FLAGS, SessionState } from './sessionState';
-import type { ActiveParkSession, Card, City, User, Vehicle } from './sessionState';
+import type { ActiveParkSession } from './sessionState';
 import { Strings } from './strings';
 import type { Language } from './strings';
 
-/** A province or state, as the vehicle form lists them. */
-export type Region = { id: number; name: string };
+export type { Region } from './replies';
 
-/** The running session as the backend sends it. */
-type SessionData = {
-  vehicle_id: number;
-  length: number;
-  Spots: { max: number };
-  secondsLeft: number;
-  cost: number;
-  payable: number;
-  transaction_cost: number;
-  startTime: string;
-};
+const LOADED: Outcome = { ok: true };
 
-const readToken = () => storage.get(Constants.ASYNC.ACCESS_TOKEN);
-
-function logError(path: string, error: unknown) {
-  console.error('ERROR: ' + path + '\n', error);
+/** The user and the cards; a refusal empties the cards, a failed request changes nothing. */
+async function getUserData(): Promise<Outcome> {
+  const userData = await authCall(API.GET_USER_DATA);
+  if (!userData.ok && userData.kind === 'failed') return userData;
+  const ssoCheck = await authCall(API.CHECK_IF_SSO_USER);
+  if (!ssoCheck.ok && ssoCheck.kind === 'failed') return ssoCheck;
+  if (!userData.ok) {
+    SessionState.Cards = [];
+    return userData;
+  }
+  const data = userData.reply.data;
+  // A reply without the user is none the screens could show.
+  if (!data?.User) return FAILED;
+  const { User: user, cards } = data;
+  if (ssoCheck.ok) user.sso_user = ssoCheck.reply.sso_user;
+  SessionState.User = user;
+  SessionState.Cards = cards;
+  // Before the app id has come (or without network at start) there is no client to sign in.
+  if (user.external_user_id && push.isInitialized()) push.login(user.external_user_id);
+  return LOADED;
 }
 
-async function getUserData(): Promise<boolean> {
-  let path: string = API.GET_USER_DATA;
-  try {
-    const userData = await APIManager.call(path, { token: await readToken() });
-    path = API.CHECK_IF_SSO_USER;
-    const ssoCheck = await APIManager.call(path, { token: await readToken() });
-    if (typeof userData !== 'object') {
-      SessionState.Cards = [];
-      return false;
-    }
-    const data = userData.data as { User: User; cards: Card[] };
-    const user = data.User;
-    if (typeof ssoCheck === 'object') user.sso_user = ssoCheck.sso_user as boolean;
-    SessionState.User = user;
-    SessionState.Cards = data.cards;
-    // Before the app id has come (or without network at start) there is no client to sign in.
-    if (user.external_user_id && push.isInitialized()) push.login(user.external_user_id);
-    return true;
-  } catch (error) {
-    logError(path, error);
-    return false;
+async function getUserVehicles(): Promise<Outcome> {
+  const result = await authCall(API.GET_USER_VEHICLES);
+  if (!result.ok) return result;
+  const vehicles = result.reply.data;
+  if (!Array.isArray(vehicles)) return FAILED;
+  // The parking screen preselects the default vehicle, so there must be one.
+  if (vehicles.length > 0 && !vehicles.some((vehicle) => vehicle.is_default === 1)) {
+    vehicles[0].is_default = 1;
   }
-}
-
-async function getUserVehicles(): Promise<boolean> {
-  try {
-    const result = await APIManager.call(API.GET_USER_VEHICLES, { token: await readToken() });
-    if (typeof result !== 'object') return false;
-    const vehicles = result.data as Vehicle[];
-    // The parking screen preselects the default vehicle, so there must be one.
-    if (vehicles.length > 0 && !vehicles.some((vehicle) => vehicle.is_default === 1)) {
-      vehicles[0].is_default = 1;
-    }
-    SessionState.Vehicles = vehicles;
-    return true;
-  } catch (error) {
-    logError(API.GET_USER_VEHICLES, error);
-    return false;
-  }
+  SessionState.Vehicles = vehicles;
+  return LOADED;
 }
 
 async function getCities(): Promise<void> {
-  try {
-    const reply = await APIManager.callWithoutBody(API.GET_CITIES);
-    if (reply && !Array.isArray(reply) && reply.success) SessionState.Cities = reply.data as City[];
-  } catch (error) {
-    logError(API.GET_CITIES, error);
-  }
+  const result = await APIManager.requestWithoutBody(API.GET_CITIES);
+  if (result.ok && result.reply.success) SessionState.Cities = result.reply.data;
 }
 
 async function getLanguage(): Promise<void> {
@@ -98,20 +72,18 @@ function toActiveParkSession(data: SessionData): ActiveParkSession {
   };
 }
 
-async function getCurrentParkingSession(): Promise<boolean> {
+async function getCurrentParkingSession(): Promise<Outcome> {
+  const result = await authCall(API.GET_CURRENT_PARKING_SESSION);
+  if (!result.ok) return result;
+  const { data } = result.reply;
   try {
-    const result = await APIManager.call(API.GET_CURRENT_PARKING_SESSION, {
-      token: await readToken(),
-    });
-    if (typeof result !== 'object') return false;
-    SessionState.ActiveParkSession = result.data
-      ? toActiveParkSession(result.data as SessionData)
-      : null;
-    return true;
+    SessionState.ActiveParkSession = data ? toActiveParkSession(data) : null;
   } catch (error) {
+    // A session without its spot's maximum cannot be shown; the one held stays.
     console.error('ERROR: ' + API.GET_CURRENT_PARKING_SESSION, error);
-    return false;
+    return FAILED;
   }
+  return LOADED;
 }
 
 async function shouldShowReviewPrompt(): Promise<void> {
@@ -119,29 +91,27 @@ async function shouldShowReviewPrompt(): Promise<void> {
     SessionState.showReview = false;
     return;
   }
-  try {
-    const result = await APIManager.call(API.CHECK_REVIEW_PROMPT, { token: await readToken() });
-    // A refusal has no `success`, so it leaves the prompt off.
-    SessionState.showReview = typeof result === 'object';
-  } catch (error) {
-    logError(API.CHECK_REVIEW_PROMPT, error);
-  }
+  const result = await authCall(API.CHECK_REVIEW_PROMPT);
+  // A refusal leaves the prompt off; a failed request leaves it as it was.
+  if (result.ok || result.kind === 'refused') SessionState.showReview = result.ok;
 }
 
-/** Loads everything the signed-in screens show; true when the user and the vehicles loaded. */
-async function singleton(): Promise<boolean> {
+/** Loads everything the signed-in screens show; the user and the vehicles must load. */
+async function singleton(): Promise<Outcome> {
   SessionState.shouldUpdate = false;
   try {
-    if (!(await getUserData())) return false;
-    if (!(await getUserVehicles())) return false;
+    const user = await getUserData();
+    if (!user.ok) return user;
+    const vehicles = await getUserVehicles();
+    if (!vehicles.ok) return vehicles;
     await getCities();
     await getLanguage();
     await getCurrentParkingSession();
     await shouldShowReviewPrompt();
-    return true;
+    return LOADED;
   } catch (error) {
     console.error('ERROR: singleton', error);
-    return false;
+    return FAILED;
   }
 }
 
@@ -150,25 +120,14 @@ function forceAppStateReset(): void {
   for (const flag of REFRESH_FLAGS) SessionState[flag] = true;
 }
 
-/**
- * True when the card was deleted, else the refusal's text or false; null (logged) when the
- * request got no JSON reply, so the caller can say the connection failed.
- */
-async function deleteCreditCard(
-  cardId: number,
-  idempotencyKey?: string,
-): Promise<true | string | false | null> {
-  const result = await authCall(API.DELETE_CARD, { card_id: cardId }, { idempotencyKey });
-  return typeof result === 'object' && result !== null ? true : result;
+function deleteCreditCard(cardId: number, idempotencyKey?: string) {
+  return authCall(API.DELETE_CARD, { card_id: cardId }, { idempotencyKey });
 }
 
-async function getRegions(path: string): Promise<Region[] | false> {
-  try {
-    return (await APIManager.callWithoutBody(path)) as Region[] | false;
-  } catch (error) {
-    logError(path, error);
-    return false;
-  }
+/** The province or state list, or false when it did not load. */
+async function getRegions(path: typeof API.GET_PROVINCES | typeof API.GET_STATES) {
+  const result = await APIManager.requestWithoutBody(path);
+  return result.ok && Array.isArray(result.reply) ? result.reply : false;
 }
 
 export const DataManager = {

@@ -71,6 +71,8 @@ const en = {
   defaultCardMethod: 'credit card ending in ',
   insufficientFundsTitle: 'Insufficient Funds',
   insufficientFunds: 'Insufficient funds in Veltaro+ wallet.',
+  maximumTimeText: 'The maximum parking time for this spot is %hours hours.',
+  balanceTooLow: 'Your balance is not high enough for this transaction.',
   noInternetList: 'No connection found. Unable to retrieve data.',
   goHome: 'Back to home screen',
   tryAgain: 'Try Again',
@@ -272,6 +274,12 @@ const en = {
   notConfirmedTitle: 'Not confirmed',
   retryIsSafe:
     'Veltaro+ got no reply from its server, so this may not have gone through. Trying again is safe: it will only be done once.',
+
+  // The screen shown when the app itself failed
+  crashTitle: 'Something went wrong',
+  crashText:
+    'Veltaro+ ran into a problem. Your parking sessions and your wallet are safe on our server.',
+  crashRestart: 'Start Again',
 };
 
 export type StringKey = keyof typeof en;
@@ -348,6 +356,8 @@ const fr: Record<StringKey, string> = {
   defaultCardMethod: 'carte de crédit se terminant par ',
   insufficientFundsTitle: 'Fonds insuffisants',
   insufficientFunds: 'Insuffisance de fonds dans le portefeuille Veltaro+.',
+  maximumTimeText: 'La durée de stationnement maximale à cette place est de %hours heures.',
+  balanceTooLow: 'Votre solde est insuffisant pour cette transaction.',
   noInternetList: 'Pas de connexion détecté. Incapable de traiter les données.',
   goHome: 'Retour à l’écran d’accueil',
   tryAgain: 'Réessayez',
@@ -553,6 +563,12 @@ const fr: Record<StringKey, string> = {
   notConfirmedTitle: 'Non confirmé',
   retryIsSafe:
     'Veltaro+ n’a reçu aucune réponse de son serveur, l’opération n’a donc peut-être pas abouti. Vous pouvez réessayer sans crainte, elle ne sera faite qu’une fois.',
+
+  // The screen shown when the app itself failed
+  crashTitle: 'Un problème est survenu',
+  crashText:
+    'Veltaro+ a rencontré un problème. Vos sessions de stationnement et votre portefeuille sont en sécurité sur notre serveur.',
+  crashRestart: 'Recommencer',
 };
 
 const tables: Record<Language, Record<StringKey, string>> = { en, fr };

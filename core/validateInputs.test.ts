@@ -33,28 +33,33 @@ describe('validateEmail', () => {
 describe('checkEmailAvailability', () => {
   const path = API.CHECK_EMAIL_AVAILABLILITY;
 
-  it('sends nothing for an invalid address', async () => {
-    await expect(ValidateInputs.checkEmailAvailability('jane@localhost')).resolves.toBe(false);
+  it('refuses an invalid address without sending it', async () => {
+    await expect(ValidateInputs.checkEmailAvailability('jane@localhost')).resolves.toMatchObject({
+      ok: false,
+      kind: 'refused',
+    });
     expect(fakeBackend.requests).toEqual([]);
   });
 
   it.each([
-    ['a free address', { success: true }, { success: true }],
-    ['a taken address', { success: false, error: 'Email taken' }, 'Email taken'],
-    ['a refusal without a reason', { success: false }, false],
-  ])('returns the client result for %s', async (_name, reply, expected) => {
+    ['a free address', { success: true }, { ok: true }],
+    ['a taken address', { success: false, error: 'Email taken' }, { message: 'Email taken' }],
+    ['a refusal without a reason', { success: false }, { kind: 'refused', message: '' }],
+  ])('gives the backend verdict on %s', async (_name, reply, expected) => {
     fakeBackend.reply(path, reply);
-    await expect(ValidateInputs.checkEmailAvailability('jane@example.com')).resolves.toEqual(
+    await expect(ValidateInputs.checkEmailAvailability('jane@example.com')).resolves.toMatchObject(
       expected,
     );
     expect(fakeBackend.requestsTo(path)[0].body).toMatchObject({ email: 'jane@example.com' });
   });
 
-  it('lets a transport failure reach the caller', async () => {
+  it('gives a transport failure as a failure', async () => {
+    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
     fakeBackend.fail(path);
-    await expect(ValidateInputs.checkEmailAvailability('jane@example.com')).rejects.toThrow(
-      'Network request failed',
-    );
+    await expect(ValidateInputs.checkEmailAvailability('jane@example.com')).resolves.toEqual({
+      ok: false,
+      kind: 'failed',
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import { API, APIManager } from './api';
+import { API, APIManager, type CallResult } from './api';
 
 const EMAIL =
   /^[a-zA-ZÀ-ÿ0-9_]+([-+.'][a-zA-ZÀ-ÿ0-9_]+)*@[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*\.[a-zA-ZÀ-ÿ0-9_]+([-.][a-zA-ZÀ-ÿ0-9_]+)*$/;
@@ -9,10 +9,12 @@ function validateEmail(email: string): boolean {
   return EMAIL.test(email);
 }
 
-/** The backend's verdict on a well-formed address (its reply when free), else false. */
-async function checkEmailAvailability(email: string) {
-  if (!validateEmail(email)) return false;
-  return APIManager.call(API.CHECK_EMAIL_AVAILABLILITY, { email });
+/** The backend's verdict on a well-formed address; a malformed one is refused unsent. */
+async function checkEmailAvailability(
+  email: string,
+): Promise<CallResult<typeof API.CHECK_EMAIL_AVAILABLILITY>> {
+  if (!validateEmail(email)) return { ok: false, kind: 'refused', message: '', extra: {} };
+  return APIManager.request(API.CHECK_EMAIL_AVAILABLILITY, { email });
 }
 
 function validatePlate(plate: string): boolean {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, stored, test } from './support';
+import { expect, screenshot, signInWithPassword, stored, test } from './support';
 
 // The account the backend seeds on a fresh database.
 const DEMO = { email: 'demo@veltaro.ca', password: 'Demo#2024park' };
@@ -11,12 +11,6 @@ const shot = (page: Page, name: string) => screenshot(page, `signin/${name}`, 0)
 const signedIn = (page: Page) => expect(page.getByTestId('tab.home')).toBeVisible();
 
 const storedToken = (page: Page) => stored(page, 'access_token');
-
-async function signInWithPassword(page: Page, email: string, password: string) {
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 test.beforeEach(async ({ page }) => {
   // As if the user had chosen English on an earlier run.

@@ -187,6 +187,13 @@ export async function screenshot(page: Page, path: string, settleMs = 500): Prom
   await page.screenshot({ path: `test-results/${path}.png` });
 }
 
+/** Fills the login form and presses Login. */
+export async function signInWithPassword(page: Page, email: string, password = PASSWORD) {
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
 /** Chooses a length of stay on the parking form, in the picker route. */
 export async function chooseTime(page: Page, label: string): Promise<void> {
   await page.getByTestId('parking.time').click();

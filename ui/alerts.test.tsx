@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as RootNavigation from '@/app/RootNavigation';
+import { FAILED } from '@/core/api';
 import { Strings } from '@/core/strings';
 import type { PickerValue } from '@/app/navigationTypes';
 import {
@@ -11,9 +12,11 @@ import {
   showMessage,
   showPicker,
   showPleaseWait,
+  showLoadFailure,
   showRetry,
   showSuccess,
   withPleaseWait,
+  withProgress,
 } from './alerts';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
 import { deferred } from '@/test/deferred';
@@ -205,17 +208,17 @@ describe('modal helpers close their modal first, then act', () => {
 
 describe('withPleaseWait', () => {
   it('shows the overlay while the work runs, then removes it and returns the result', async () => {
-    let finish: (value: string) => void = () => {};
+    const work = deferred<{ ok: true }>();
     await renderModalRoute(() => {});
-    let result: Promise<string | null> = Promise.resolve(null);
+    let result: Promise<{ ok: true }> | undefined;
     act(() => {
-      result = withPleaseWait(() => new Promise<string>((resolve) => (finish = resolve)));
+      result = withPleaseWait(() => work.promise);
     });
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
     expect(screen.getByText('Please wait.')).toBeTruthy();
 
-    await act(async () => finish('done'));
-    expect(await result).toBe('done');
+    await act(async () => work.resolve({ ok: true }));
+    expect(await result).toEqual({ ok: true });
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
   });
 
@@ -228,7 +231,7 @@ describe('withPleaseWait', () => {
       Strings.setLanguage(language);
       await renderModalRoute(() => {});
       await act(async () => {
-        await withPleaseWait(async () => null);
+        await withPleaseWait(async () => FAILED);
       });
       expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'Modal_Alert']);
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
@@ -238,17 +241,42 @@ describe('withPleaseWait', () => {
   );
 });
 
-describe('the retry question after a request got no reply', () => {
+describe('withProgress', () => {
   it.each([
-    ['en', 'Not confirmed', 'Trying again is safe', 'Try Again', 'Cancel'],
-    ['fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez', 'Annuler'],
+    ['a reply within the second draws nothing', 999, []],
+    ['a longer wait shows the overlay until the reply', 1000, ['Modal_Alert']],
+  ])('%s', async (_name, replyAfter, overlays) => {
+    const work = deferred<string>();
+    await renderModalRoute(() => {});
+    let result: Promise<string> | undefined;
+    act(() => {
+      result = withProgress(() => work.promise);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(replyAfter));
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator', ...overlays]);
+    if (overlays.length) expect(screen.getByText('Please wait.')).toBeTruthy();
+
+    await act(async () => work.resolve('saved'));
+    expect(await result).toBe('saved');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+});
+
+describe('the questions that offer to try again', () => {
+  it.each([
+    ['a lost reply', showRetry, 'en', 'Not confirmed', 'Trying again is safe', 'Try Again'],
+    ['a lost reply', showRetry, 'fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez'],
+    ['a failed load', showLoadFailure, 'en', 'Sorry', 'No connection found.', 'Try Again'],
+    ['a failed load', showLoadFailure, 'fr', 'Désolé', 'Pas de connexion détecté.', 'Réessayez'],
   ] as const)(
-    'in %s says a retry is safe; Try Again closes it and retries once',
-    async (language, title, text, retry, cancel) => {
+    'after %s, say so in %s; Try Again closes it and retries once',
+    async (_case, show, language, title, text, retry) => {
+      const cancel = language === 'en' ? 'Cancel' : 'Annuler';
       Strings.setLanguage(language);
       const onRetry = jest.fn();
       const onCancel = jest.fn();
-      await renderModalRoute(() => showRetry(onRetry, onCancel));
+      await renderModalRoute(() => show(onRetry, onCancel));
       expect(screen.getByRole('header', { name: title })).toBeTruthy();
       expect(screen.getByText(text, { exact: false })).toBeTruthy();
       expect(screen.queryByTestId('modal.close')).toBeNull();
@@ -269,6 +297,14 @@ describe('the retry question after a request got no reply', () => {
     await renderModalRoute(() => showRetry(onRetry, onCancel));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onRetry).not.toHaveBeenCalled();
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+
+  it('Cancel of a failed load only closes it', async () => {
+    const onRetry = jest.fn();
+    await renderModalRoute(() => showLoadFailure(onRetry));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onRetry).not.toHaveBeenCalled();
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
   });

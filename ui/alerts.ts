@@ -7,6 +7,7 @@ import type {
   PickerValue,
 } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
+import type { Failed, Refused } from '@/core/api';
 import { Strings } from '@/core/strings';
 
 const logo = require('../assets/images/logo_primary.png');
@@ -19,6 +20,8 @@ export const DELAY = {
   afterReload: 10,
   /** After the loading view covers the screen, before the start request leaves. */
   beforeStart: 200,
+  /** A request unanswered this long shows that it is under way; quicker ones draw nothing. */
+  longWait: 1000,
 } as const;
 
 export function later(ms: number, action: () => void) {
@@ -78,6 +81,12 @@ export function showRequestFailure(onOk?: () => void) {
   showMessage(Strings.requestFailedTitle, Strings.requestFailed, onOk);
 }
 
+/** A request that did not go through: the backend's refusal, or the no-connection message. */
+export function showFailure(result: Refused | Failed) {
+  if (result.kind === 'refused') showBackendFailure(result.message || false);
+  else showRequestFailure();
+}
+
 export function showSuccess(content: AlertParams['content'], button: ButtonDescription) {
   showAlert({ hideClose: true, success: true, title: Strings.success, content, button });
 }
@@ -101,18 +110,33 @@ export function showConfirm({ deny, confirm, ...params }: ConfirmOptions) {
   });
 }
 
+/** A question whose Try Again acts on its first press only; Cancel closes it. */
+function offerTryAgain(
+  title: string,
+  description: string,
+  onRetry: () => void,
+  onCancel?: () => void,
+) {
+  showConfirm({
+    title,
+    description,
+    hideClose: true,
+    deny: { label: Strings.cancel, action: onCancel },
+    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
+  });
+}
+
 /**
  * A money-moving request got no reply it could read, so it may have gone through; trying again
  * is safe, since the retry carries the same idempotency key.
  */
 export function showRetry(onRetry: () => void, onCancel?: () => void) {
-  showConfirm({
-    title: Strings.notConfirmedTitle,
-    description: Strings.retryIsSafe,
-    hideClose: true,
-    deny: { label: Strings.cancel, action: onCancel },
-    confirm: { label: Strings.tryAgain, once: true, action: onRetry },
-  });
+  offerTryAgain(Strings.notConfirmedTitle, Strings.retryIsSafe, onRetry, onCancel);
+}
+
+/** A load the screens need did not come: no connection, and Try Again loads again. */
+export function showLoadFailure(onRetry: () => void) {
+  offerTryAgain(Strings.sorry, Strings.noInternetList, onRetry);
 }
 
 type PickerOptions = Omit<PickerParams, 'button' | 'secondaryButton'> & {
@@ -148,12 +172,35 @@ export function showInput({ button, inputOnChangedText, ...params }: InputOption
 
 /**
  * Covers the screen with the please-wait overlay while `work` runs, then removes it.
- * A request that failed (null) ends in the no-connection message.
+ * A request that failed ends in the no-connection message.
  */
-export async function withPleaseWait<T>(work: () => Promise<T | null>): Promise<T | null> {
+export async function withPleaseWait<T extends { ok: boolean; kind?: string }>(
+  work: () => Promise<T>,
+): Promise<T> {
   showPleaseWait();
   const result = await work();
   closeModal();
-  if (result === null) showRequestFailure();
+  if (!result.ok && result.kind === 'failed') showRequestFailure();
   return result;
+}
+
+/**
+ * Runs `work`, covering the screen with the please-wait overlay once it has taken about a
+ * second, and removing it when it ends.
+ */
+export async function withProgress<T>(work: () => Promise<T>): Promise<T> {
+  const route = RootNavigation.navigationRef.getCurrentRoute()?.key;
+  let shown = false;
+  const timer = setTimeout(() => {
+    // Moved on meanwhile, to the sign-in of an ended session say: nothing to cover.
+    if (RootNavigation.navigationRef.getCurrentRoute()?.key !== route) return;
+    shown = true;
+    showPleaseWait();
+  }, DELAY.longWait);
+  try {
+    return await work();
+  } finally {
+    clearTimeout(timer);
+    if (shown) closeModal();
+  }
 }

@@ -69,7 +69,9 @@ export type Authenticated = { userId: number; tokenHash: string };
  */
 export async function authenticate(services: Services, body: Body): Promise<Authenticated> {
   const token = body.token;
-  if (typeof token !== 'string' || token === '' || token.length > 200) refuse('sessionExpired');
+  // The reason lets the app tell an ended session from other refusals, whatever the language.
+  const expired: () => never = () => refuse('sessionExpired', {}, { reason: 'sessionExpired' });
+  if (typeof token !== 'string' || token === '' || token.length > 200) expired();
   const tokenHash = sha256(token);
   const now = services.now().getTime();
   const { tokenIdleDays, tokenLifetimeDays } = services.settings;
@@ -82,7 +84,7 @@ export async function authenticate(services: Services, body: Body): Promise<Auth
     .where('t.last_used_at', '>', now - tokenIdleDays * DAY_MS)
     .where('t.created_at', '>', now - tokenLifetimeDays * DAY_MS)
     .executeTakeFirst();
-  if (!row) refuse('sessionExpired');
+  if (!row) expired();
   if (row.last_used_at < now - HOUR_MS) {
     await services.db
       .updateTable('access_tokens')

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
 import { navigateHome } from '@/app/RootNavigation';
-import { API } from '@/core/api';
-import { authCall, type CallResult } from '@/core/authCall';
+import { API, FAILED, type CallResult, type Failed } from '@/core/api';
+import { authCall } from '@/core/authCall';
 import { DataManager } from '@/core/dataManager';
 import { SessionState, type User } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -16,18 +16,16 @@ const LABEL_ROOM = 16;
 
 /** How an update ended, once the please-wait overlay is gone. */
 type Outcome =
-  | { kind: 'passwordRefused'; error: string | false }
-  | { kind: 'emailTaken' }
-  | { kind: 'updated'; message: string }
-  | { kind: 'refused'; error: string | false };
+  | Failed
+  | { ok: false; kind: 'passwordRefused'; error: string | false }
+  | { ok: false; kind: 'emailTaken' }
+  | { ok: true; kind: 'updated'; message: string }
+  | { ok: false; kind: 'refused'; error: string | false };
 
-async function checkEmailAvailability(email: string): Promise<CallResult | null> {
-  try {
-    return await ValidateInputs.checkEmailAvailability(email);
-  } catch (error) {
-    console.error('ERROR: ' + API.CHECK_EMAIL_AVAILABLILITY + '\n', error);
-    return null;
-  }
+/** A request that did not go through, as the outcome of the step that sent it. */
+function refusedAs(kind: 'refused' | 'passwordRefused', result: CallResult): Outcome {
+  if (result.ok || result.kind === 'failed') return FAILED;
+  return { ok: false, kind, error: result.message || false };
 }
 
 /** The name and, for accounts without single sign-on, the e-mail address. */
@@ -43,18 +41,16 @@ export function AccountEdit({ navigation }: HomeScreenProps<'Account_Edit'>) {
     setDisableUpdateBtn(!ValidateInputs.validateEmail(text));
   };
 
-  /** Runs under the please-wait overlay; null when a request got no reply. */
-  const updateAccount = async (emailChanged: boolean): Promise<Outcome | null> => {
+  /** Runs under the please-wait overlay. */
+  const updateAccount = async (emailChanged: boolean): Promise<Outcome> => {
     if (emailChanged) {
-      const free = await checkEmailAvailability(email);
-      if (free === null) return null;
-      if (typeof free !== 'object') return { kind: 'emailTaken' };
+      const free = await ValidateInputs.checkEmailAvailability(email);
+      if (!free.ok) return free.kind === 'failed' ? FAILED : { ok: false, kind: 'emailTaken' };
     }
     const result = await authCall(API.UPDATE_PROFILE, { name, email });
-    if (result === null) return null;
-    if (typeof result !== 'object') return { kind: 'refused', error: result };
-    const message = typeof result.message === 'string' && result.message;
-    return { kind: 'updated', message: message || Strings.updateAccountSuccess };
+    if (!result.ok) return refusedAs('refused', result);
+    const message = typeof result.reply.message === 'string' && result.reply.message;
+    return { ok: true, kind: 'updated', message: message || Strings.updateAccountSuccess };
   };
 
   const afterUpdate = async () => {
@@ -64,8 +60,7 @@ export function AccountEdit({ navigation }: HomeScreenProps<'Account_Edit'>) {
     navigateHome('Account_Info');
   };
 
-  const answer = (outcome: Outcome | null) => {
-    if (outcome === null) return;
+  const answer = (outcome: Outcome) => {
     switch (outcome.kind) {
       case 'passwordRefused':
         showMessage(Strings.sorry, outcome.error, () => navigation.goBack());
@@ -79,15 +74,16 @@ export function AccountEdit({ navigation }: HomeScreenProps<'Account_Edit'>) {
       case 'refused':
         showError(outcome.error);
         break;
+      case 'failed':
+        // The please-wait overlay has said so.
+        break;
     }
   };
 
   const confirmPassword = async (password: string) => {
     const outcome = await withPleaseWait<Outcome>(async () => {
       const result = await authCall(API.CONFIRM_PASSWORD, { password });
-      if (result === null) return null;
-      if (typeof result !== 'object') return { kind: 'passwordRefused', error: result };
-      return updateAccount(true);
+      return result.ok ? updateAccount(true) : refusedAs('passwordRefused', result);
     });
     answer(outcome);
   };

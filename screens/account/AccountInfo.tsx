@@ -3,24 +3,17 @@ import type { HomeScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
 import { SessionState, type User } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import { storage } from '@/platform/storage';
 import { showConfirm } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { listItem as ListItem } from './listItem';
-import { returnToLogin } from './returnToLogin';
+import { logOut } from './returnToLogin';
 
 /** Addresses this long go under the label, where they have the row's width. */
 const LONG_EMAIL = 25;
 
-/** Every stored key but the language, which outlives a sign-out. */
-const SIGNED_IN_KEYS = Object.values(Constants.ASYNC).filter(
-  (key) => key !== Constants.ASYNC.LANGUAGE,
-);
-
 async function removeAsync() {
   try {
-    await storage.multiRemove(SIGNED_IN_KEYS);
-    returnToLogin();
+    await logOut();
   } catch (error) {
     console.error('ERROR: logout\n', error);
   }

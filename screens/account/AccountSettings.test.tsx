@@ -1,12 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
+import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
 import { homeTree, onboardingTree, openHome, routeTree } from '@/test/navigation';
-import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { renderApp, settle, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
 import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
@@ -147,6 +148,41 @@ describe('AccountSettings switches', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
     await settle();
     expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+  });
+
+  it('a change that takes long shows the please-wait overlay after about a second, until it ends', async () => {
+    const reply = deferred<object>();
+    fakeBackend.reply(API.TOGGLE_SETTING, () => reply.promise);
+    await openSettings();
+    const onSettings = homeTree(['Dashboard', 'Account_Settings']);
+
+    await flip('Use Wallet');
+    await wait(900);
+    expect(routeTree()).toEqual(onSettings);
+    await wait(100);
+    expect(routeTree()).toEqual([...onSettings, 'Modal_Alert']);
+    expect(screen.getByText('Please wait.')).toBeTruthy();
+
+    await act(async () => reply.resolve({ success: true }));
+    await settle();
+    expect(routeTree()).toEqual(onSettings);
+    expect(switchStates().useWallet).toBe(true);
+  });
+
+  it('a change refused for an ended session leads to sign-in, and no overlay covers it later', async () => {
+    fakeBackend.reply(API.TOGGLE_SETTING, {
+      success: false,
+      error: 'Your session has expired. Please sign in again.',
+      reason: 'sessionExpired',
+    });
+    await openSettings();
+
+    await flip('Use Wallet');
+    await wait(5000);
+    expect(routeTree()).toEqual([...onboardingTree(), 'Modal_Alert']);
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.queryByText('Please wait.')).toBeNull();
+    expect(fakeStorage.values.get('access_token')).toBeUndefined();
   });
 
   it('explains a setting through its help icon', async () => {

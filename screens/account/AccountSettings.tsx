@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
-import { API } from '@/core/api';
-import { authCall, type CallResult } from '@/core/authCall';
+import { API, type CallResult } from '@/core/api';
+import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { SessionState } from '@/core/sessionState';
@@ -15,8 +15,9 @@ import {
   showConfirm,
   showMessage,
   showPicker,
-  showRequestFailure,
+  showFailure,
   withPleaseWait,
+  withProgress,
 } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { returnToLogin } from './returnToLogin';
@@ -32,11 +33,11 @@ function storeSetting(key: string, value: boolean | PickerValue) {
   });
 }
 
-/** True when the backend accepted; a refusal or a failed request is shown. */
-function accepted(result: CallResult | null): boolean {
-  if (result === null) showRequestFailure();
-  else if (typeof result !== 'object') showBackendFailure(result);
-  return typeof result === 'object' && result !== null;
+/** Sends a setting's change, with progress if it takes long: true when the backend took it. */
+async function accepted(change: () => Promise<CallResult>): Promise<boolean> {
+  const result = await withProgress(change);
+  if (!result.ok) showFailure(result);
+  return result.ok;
 }
 
 function changeLanguage(value: PickerValue) {
@@ -61,9 +62,8 @@ function changeLanguagePicker() {
 
 async function resendConfirmation() {
   const result = await withPleaseWait(() => authCall(API.RESEND_EMAIL_CONFIRMATION));
-  if (result === null) return;
-  if (typeof result === 'object') showMessage(Strings.confirmationSent, Strings.confirmationInfo);
-  else showBackendFailure(result);
+  if (result.ok) showMessage(Strings.confirmationSent, Strings.confirmationInfo);
+  else if (result.kind === 'refused') showBackendFailure(result.message || false);
 }
 
 function accountDeletedAlert() {
@@ -82,9 +82,8 @@ function accountDeletedAlert() {
 
 async function deleteUserAccount() {
   const result = await withPleaseWait(() => authCall(API.DELETE_ACCOUNT));
-  if (result === null) return;
-  if (typeof result === 'object') accountDeletedAlert();
-  else showBackendFailure(result);
+  if (result.ok) accountDeletedAlert();
+  else if (result.kind === 'refused') showBackendFailure(result.message || false);
 }
 
 function deleteAccountAlert() {
@@ -121,7 +120,7 @@ export function AccountSettings() {
   }, []);
 
   const toggleUseWallet = async () => {
-    if (!accepted(await authCall(API.TOGGLE_SETTING, { toggle: 1 }))) return;
+    if (!(await accepted(() => authCall(API.TOGGLE_SETTING, { toggle: 1 })))) return;
     storeSetting(ASYNC.USE_WALLET, !useWallet);
     setUseWallet(!useWallet);
     SessionState.shouldUpdateParking = true;
@@ -129,8 +128,8 @@ export function AccountSettings() {
 
   const toggleGeneralEmails = async () => {
     const value = !generalEmails;
-    const result = await authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value, wallet: value });
-    if (!accepted(result)) return;
+    const change = () => authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value, wallet: value });
+    if (!(await accepted(change))) return;
     storeSetting(ASYNC.PARKING_EMAILS, value);
     storeSetting(ASYNC.WALLET_EMAILS, value);
     setGeneralEmails(value);
@@ -140,7 +139,7 @@ export function AccountSettings() {
 
   const toggleParkingEmails = async () => {
     const value = !parkingEmails;
-    if (!accepted(await authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value }))) return;
+    if (!(await accepted(() => authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value })))) return;
     storeSetting(ASYNC.PARKING_EMAILS, value);
     setParkingEmails(value);
     setGeneralEmails(value && walletEmails);
@@ -148,7 +147,7 @@ export function AccountSettings() {
 
   const toggleWalletEmails = async () => {
     const value = !walletEmails;
-    if (!accepted(await authCall(API.TOGGLE_EMAIL_SETTINGS, { wallet: value }))) return;
+    if (!(await accepted(() => authCall(API.TOGGLE_EMAIL_SETTINGS, { wallet: value })))) return;
     storeSetting(ASYNC.WALLET_EMAILS, value);
     setWalletEmails(value);
     setGeneralEmails(parkingEmails && value);

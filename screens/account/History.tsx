@@ -5,6 +5,7 @@ import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { money } from '@/core/helpers';
+import type { HistoryEntry } from '@/core/replies';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showAlert, showPicker, showRequestFailure } from '@/ui/alerts';
@@ -14,14 +15,6 @@ import { listItem as ListItem } from './listItem';
 const { COLOURS, METRICS } = Constants;
 
 type HistoryType = 'Parking' | 'Wallet';
-
-/** An entry of either list, as the backend sends it. */
-type HistoryEntry = {
-  id: number | string;
-  desc?: string | null;
-  amount?: number;
-  datetime: string;
-};
 
 // The same in both languages.
 const FALLBACK_LABEL: Record<HistoryType, string> = {
@@ -49,16 +42,13 @@ type HistoryReports = {
 async function fetchHistory(report: HistoryReports) {
   const parking = await authCall(API.GET_USER_PARKING_HISTORY);
   if (report.isMounted()) {
-    if (parking !== null && typeof parking === 'object') {
-      report.list('Parking', parking.data as HistoryEntry[]);
-    } else {
-      report.failure('parking');
-    }
+    if (parking.ok) report.list('Parking', parking.reply.data);
+    else report.failure('parking');
   }
   const wallet = await authCall(API.GET_ALL_USER_HISTORY);
   if (!report.isMounted()) return;
-  if (wallet !== null && typeof wallet === 'object') {
-    report.list('Wallet', Object.values(wallet.data as Record<string, HistoryEntry>).reverse());
+  if (wallet.ok) {
+    report.list('Wallet', Object.values(wallet.reply.data).reverse());
   } else {
     report.failure('wallet');
   }
@@ -130,16 +120,15 @@ export function History() {
     if (!mounted.current) return;
     // Removes the detail, whatever else opened meanwhile.
     navigateHome('Account_History');
-    if (result === null) {
+    if (!result.ok && result.kind === 'failed') {
       showRequestFailure();
       return;
     }
-    const done = typeof result === 'object';
     showAlert({
-      title: done ? Strings.success : Strings.sorry,
-      content: done
+      title: result.ok ? Strings.success : Strings.sorry,
+      content: result.ok
         ? Strings.emailSuccess.replaceAll('%email', SessionState.User?.email ?? '')
-        : result || undefined,
+        : result.message || undefined,
       button: { label: Strings.okay, action: () => navigateHome('Account_History') },
     });
   };

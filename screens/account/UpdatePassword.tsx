@@ -13,6 +13,7 @@ import {
   showMessage,
   showRequestFailure,
   withPleaseWait,
+  withProgress,
 } from '@/ui/alerts';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
@@ -42,15 +43,6 @@ function signOut() {
     console.error('ERROR: ' + Constants.ASYNC.ACCESS_TOKEN + '\n', error);
   });
   returnToLogin();
-}
-
-async function forgotPassword(email: string) {
-  try {
-    return await APIManager.call(API.FORGOT_PASSWORD, { email });
-  } catch (error) {
-    console.error('ERROR: ' + API.FORGOT_PASSWORD + '\n', error);
-    return null;
-  }
 }
 
 /** A new password with live checks of its rules, or a reset e-mail instead. */
@@ -90,9 +82,8 @@ export function UpdatePassword() {
         old_password: currentPassword,
       }),
     );
-    if (result === null) return;
-    if (typeof result !== 'object') {
-      showBackendFailure(result);
+    if (!result.ok) {
+      if (result.kind === 'refused') showBackendFailure(result.message || false);
       return;
     }
     showAlert({
@@ -108,14 +99,16 @@ export function UpdatePassword() {
       return;
     }
     setDisabled(true);
-    const result = await forgotPassword(user.email);
-    if (result === null) {
+    const result = await withProgress(() =>
+      APIManager.request(API.FORGOT_PASSWORD, { email: user.email }),
+    );
+    if (!result.ok && result.kind === 'failed') {
       // Nothing reached the server: the user may try again.
       setDisabled(false);
       showRequestFailure();
       return;
     }
-    if (typeof result === 'object' && result.success === true) {
+    if (result.ok && result.reply.success === true) {
       setErrorMessage('');
       setDisabled(false);
       showAlert({

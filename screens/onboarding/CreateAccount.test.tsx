@@ -8,7 +8,7 @@ import { silenceConsole } from '@/test/console';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { onboardingTree, routeTree } from '@/test/navigation';
-import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
+import { press, renderApp, settle, withNavigationTimers } from '@/test/renderApp';
 
 const EMAIL = 'new.user@example.com';
 const PASSWORD = 'Parking#2024';
@@ -320,4 +320,30 @@ describe('registration', () => {
       expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
     },
   );
+
+  it('shows no dashboard when the first session load fails, and Try Again loads it', async () => {
+    fakeBackend.reply(API.REGISTER_USER, { success: true });
+    fakeBackend.reply(API.LOGIN, { success: true, token: 'fresh-token' });
+    fakeBackend.fail(API.GET_USER_DATA);
+
+    await submit();
+
+    const onPassword = onboardingTree('CreateAccountEmail', 'CreateAccountPassword');
+    expect(routeTree()).toEqual([...onPassword, 'Modal_Confirm']);
+    expect(screen.getByText(Strings.noInternetList)).toBeTruthy();
+    expect(fakeStorage.values.get('access_token')).toBe('fresh-token');
+
+    replySessionLoad();
+    await press('modal.confirm.confirm');
+    await settle();
+    expect(routeTree()).toEqual([
+      { OnboardingStackNavigator: ['Login', 'CreateAccountEmail', 'CreateAccountPassword'] },
+      {
+        DrawerNavigator: [
+          { tabbar: [{ HomeStackNavigator: ['Dashboard'] }, 'ParkStackNavigator'] },
+        ],
+      },
+    ]);
+    expect(fakeBackend.requestsTo(API.REGISTER_USER)).toHaveLength(1);
+  });
 });

@@ -6,6 +6,7 @@ import { Strings } from '@/core/strings';
 import { ValidateInputs } from '@/core/validateInputs';
 import { showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { useLongWait } from '@/ui/useLongWait';
 import { PrimaryLogo } from './PrimaryLogo';
 
 export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'CreateAccountEmail'>) {
@@ -13,6 +14,7 @@ export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'Create
   const [validEmail, setValidEmail] = useState(false);
   const [emailErrorMsg, setEmailErrorMsg] = useState<string>();
   const [checking, setChecking] = useState(false);
+  const checkTakingLong = useLongWait(checking);
 
   function onChangeEmail(text: string) {
     setEmail(text);
@@ -22,18 +24,14 @@ export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'Create
   async function checkEmailAvailability() {
     setEmailErrorMsg(undefined);
     setChecking(true);
-    let result;
-    try {
-      result = await APIManager.call(API.CHECK_EMAIL_AVAILABLILITY, { email });
-    } catch (error) {
-      console.error('ERROR: ' + API.CHECK_EMAIL_AVAILABLILITY + '\n', error);
-      setChecking(false);
-      showRequestFailure();
+    const result = await APIManager.request(API.CHECK_EMAIL_AVAILABLILITY, { email });
+    setChecking(false);
+    if (result.ok) {
+      navigation.navigate('CreateAccountPassword', { accountInfo: { email } });
       return;
     }
-    setChecking(false);
-    if (typeof result === 'object') {
-      navigation.navigate('CreateAccountPassword', { accountInfo: { email } });
+    if (result.kind === 'failed') {
+      showRequestFailure();
       return;
     }
     // Whatever the backend's reason, the address cannot be used.
@@ -65,7 +63,8 @@ export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'Create
       </UI.labelText>
       <UI.button
         testID="createAccount.next"
-        disabled={!validEmail || checking}
+        disabled={!validEmail || (checking && !checkTakingLong)}
+        busy={checkTakingLong}
         onPress={checkEmailAvailability}
       >
         {Strings.next}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
-import { navigateHome } from '@/app/RootNavigation';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
@@ -12,7 +11,7 @@ import { checkbox as Checkbox } from './checkbox';
 import { doPasswordsMatch, isPasswordValid } from './passwordRules';
 import { PleaseWaitPanel } from './PleaseWaitPanel';
 import { PrimaryLogo } from './PrimaryLogo';
-import { storeTokenAndLoad } from './signIn';
+import { openDashboard, storeTokenAndLoad } from './signIn';
 import { TermsTitle } from './TermsTitle';
 
 const { COLOURS, METRICS } = Constants;
@@ -51,37 +50,27 @@ export function CreateAccountPassword({ navigation, route }: Props) {
     setShowTOS(false);
     setIsLoading(true);
     const email = route.params?.accountInfo?.email ?? '';
-    let path: string = API.REGISTER_USER;
-    try {
-      const registered = await APIManager.call(API.REGISTER_USER, {
-        city: Constants.QC_CITY_ID,
-        email,
-        password: passwordValue,
-      });
-      if (typeof registered !== 'object') {
-        setIsLoading(false);
-        return;
-      }
-      path = API.LOGIN;
-      const signedIn = await APIManager.call(path, {
-        email,
-        password: passwordValue,
-        phone_id: 1,
-        phone_type: 1,
-      });
-      if (typeof signedIn !== 'object') {
-        setIsLoading(false);
-        return;
-      }
-      await storeTokenAndLoad(signedIn);
-    } catch (error) {
-      console.error('ERROR: ' + path + '\n', error);
+    const registered = await APIManager.request(API.REGISTER_USER, {
+      city: Constants.QC_CITY_ID,
+      email,
+      password: passwordValue,
+    });
+    const signedIn = registered.ok
+      ? await APIManager.request(API.LOGIN, {
+          email,
+          password: passwordValue,
+          phone_id: 1,
+          phone_type: 1,
+        })
+      : registered;
+    if (!signedIn.ok) {
       setIsLoading(false);
-      showRequestFailure();
+      if (signedIn.kind === 'failed') showRequestFailure();
       return;
     }
+    const loaded = await storeTokenAndLoad(signedIn.reply);
     setIsLoading(false);
-    navigateHome('Dashboard');
+    openDashboard(loaded);
   }
 
   if (isLoading) return <PleaseWaitPanel />;

@@ -9,10 +9,11 @@ import { fakeMicrosoftSignIn } from '@/platform/fakes/microsoftSignIn';
 import { fakeSplash } from '@/platform/fakes/splash';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
+import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { homeTree, onboardingTree, routeTree } from '@/test/navigation';
-import { press, renderApp, withNavigationTimers } from '@/test/renderApp';
+import { press, renderApp, settle, withNavigationTimers } from '@/test/renderApp';
 
 const ON_LOGIN = onboardingTree();
 const ON_DASHBOARD = homeTree(['Dashboard']);
@@ -72,22 +73,71 @@ describe('start-up', () => {
     },
   );
 
-  it('keeps the token and shows the sign-in error when the session does not load', async () => {
-    fakeBackend.reply(API.GET_USER_DATA, { success: false, error: 'Session expired' });
-    fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: false });
+  it.each([
+    ['an HTML 502 page', () => fakeBackend.replyText(API.GET_USER_DATA, '<html>502</html>')],
+    ['a refusal', () => fakeBackend.reply(API.GET_USER_DATA, { success: false, error: 'No.' })],
+  ])(
+    'after %s for the user data shows no dashboard but the no-connection message, keeping the token',
+    async (_case, script) => {
+      script();
+      fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: false });
+      await renderApp({ stored: { access_token: 'old-token', language: 'en' } });
+
+      expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Confirm']);
+      expect(screen.getByText('No connection found. Unable to retrieve data.')).toBeTruthy();
+      expect(screen.queryByTestId('modal.close')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await act(async () => {});
+      expect(routeTree()).toEqual(ON_LOGIN);
+      expect(screen.getByTestId('login.form')).toBeTruthy();
+      expect(fakeStorage.values.get('access_token')).toBe('old-token');
+    },
+  );
+
+  it('Try Again loads again under the please-wait overlay and then opens the dashboard', async () => {
+    fakeBackend.fail(API.GET_USER_DATA);
     await renderApp({ stored: { access_token: 'old-token', language: 'en' } });
+    expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Confirm']);
+
+    const load = deferred<object>();
+    replySessionLoad(makeUser({ balance: 2000 }));
+    fakeBackend.reply(API.GET_USER_DATA, () => load.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await act(async () => {});
+    expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
+    expect(screen.getByText('Please wait.')).toBeTruthy();
+
+    await act(async () =>
+      load.resolve({ success: true, data: { User: makeUser({ balance: 2000 }), cards: [] } }),
+    );
+    await settle();
+    expect(routeTree()).toEqual(ON_DASHBOARD);
+    expect(SessionState.User?.balance).toBe(2000);
+    expect(sentPaths()).toEqual([API.GET_USER_DATA, ...SESSION_LOAD_PATHS]);
+  });
+
+  it('with a token ended on the backend drops it and shows the backend text over the form', async () => {
+    fakeBackend.reply(API.GET_USER_DATA, {
+      success: false,
+      error: 'Votre session a expiré. Veuillez vous reconnecter.',
+      reason: 'sessionExpired',
+    });
+    await renderApp({ language: 'fr', stored: { access_token: 'old-token', language: 'fr' } });
+    await settle();
 
     expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
-    expect(screen.getByText('Sorry')).toBeTruthy();
-    expect(screen.getByText(Strings.loginError)).toBeTruthy();
-    expect(screen.queryByTestId('modal.close')).toBeNull();
+    expect(screen.getByText('Votre session a expiré. Veuillez vous reconnecter.')).toBeTruthy();
+    expect(
+      screen.queryByText('Pas de connexion détecté. Incapable de traiter les données.'),
+    ).toBeNull();
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'fr' });
+    expect(sentPaths()).toEqual([API.GET_USER_DATA]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    fireEvent.press(screen.getByRole('button', { name: "D'accord" }));
     await act(async () => {});
-
     expect(routeTree()).toEqual(ON_LOGIN);
     expect(screen.getByTestId('login.form')).toBeTruthy();
-    expect(fakeStorage.values.get('access_token')).toBe('old-token');
   });
 });
 
@@ -161,16 +211,25 @@ describe('e-mail and password sign-in', () => {
     expect(routeTree()).toEqual(ON_DASHBOARD);
   });
 
-  it('goes on to the dashboard even when the session load fails', async () => {
+  it('shows no dashboard when the user data gets an HTML 502 page, and Try Again loads it', async () => {
     fakeBackend.reply(API.LOGIN, { success: true, token: 't' });
-    fakeBackend.reply(API.GET_USER_DATA, { success: false });
-    fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: false });
+    fakeBackend.replyText(API.GET_USER_DATA, '<html><body>502 Bad Gateway</body></html>');
     await renderApp();
     fillForm('a@b.co', 'x');
 
     await pressLogin();
 
+    expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Confirm']);
+    expect(screen.getByText('No connection found. Unable to retrieve data.')).toBeTruthy();
+    expect(status()).toHaveTextContent('', { exact: true });
+    expect(SessionState.User).toBeUndefined();
+
+    replySessionLoad(makeUser({ balance: 2000 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
     expect(routeTree()).toEqual(ON_DASHBOARD);
+    expect(SessionState.User?.balance).toBe(2000);
+    expect(fakeBackend.requestsTo(API.GET_USER_DATA).map((r) => r.body?.token)).toEqual(['t', 't']);
   });
 
   it.each([
@@ -373,7 +432,7 @@ describe.each(NAMES)('%s sign-in', (name) => {
 
     await signIn();
 
-    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + provider.path, expect.anything());
+    expect(logged.error).toHaveBeenCalledWith('ERROR: ' + provider.path + '\n', expect.anything());
     expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
     expect(screen.getByText(Strings.requestFailed)).toBeTruthy();
     expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
-import { navigateHome } from '@/app/RootNavigation';
-import { API, APIManager, type ApiReply } from '@/core/api';
+import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Strings, type Language } from '@/core/strings';
@@ -13,11 +12,11 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { microsoftSignIn } from '@/platform/microsoftSignIn';
 import { splash } from '@/platform/splash';
 import { storage } from '@/platform/storage';
-import { closeModal, showAlert, showPleaseWait, showRequestFailure } from '@/ui/alerts';
+import { closeModal, showPleaseWait, showRequestFailure, withProgress } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { PrimaryLogo } from './PrimaryLogo';
 import { ProviderButton } from './ProviderButton';
-import { storeTokenAndLoad } from './signIn';
+import { openDashboard, storeTokenAndLoad } from './signIn';
 
 const { COLOURS, METRICS } = Constants;
 
@@ -56,17 +55,17 @@ const PROVIDERS = {
 type ProviderName = keyof typeof PROVIDERS;
 
 /** A provider sign-in ends like this: a clean store holding only the new token. */
-async function completeSignIn(reply: ApiReply) {
+async function completeSignIn(reply: { token?: string }) {
   await storage.clear();
-  await storeTokenAndLoad(reply);
-  navigateHome('Dashboard');
+  openDashboard(await storeTokenAndLoad(reply));
 }
 
 /** Restores the language, raises the refresh flags and signs in with a stored token. */
 async function initializeAppState() {
   await getLanguage();
   const token = await storage.get(Constants.ASYNC.ACCESS_TOKEN);
-  if (token !== null) await signInSilently();
+  // The token stays when the load fails, so the next start tries again.
+  if (token !== null) openDashboard(await DataManager.singleton());
 }
 
 async function getLanguage() {
@@ -74,20 +73,6 @@ async function getLanguage() {
   // A fresh install speaks French.
   Strings.setLanguage((language ?? 'fr') as Language);
   DataManager.forceAppStateReset();
-}
-
-async function signInSilently() {
-  if (await DataManager.singleton()) {
-    navigateHome('Dashboard');
-    return;
-  }
-  // The token stays, so the next start tries again.
-  showAlert({
-    hideClose: true,
-    title: Strings.sorry,
-    content: Strings.loginError,
-    button: { label: Strings.okay, action: closeModal },
-  });
 }
 
 export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
@@ -106,61 +91,60 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
 
   async function _login() {
     showPleaseWait();
-    try {
-      const reply = await APIManager.call(API.LOGIN, {
-        phone_id: await device.getUniqueId(),
-        phone_type: device.getModel(),
-        app_version: Constants.VERSION,
-        email,
-        password,
-        veltaro_user: true,
-      });
-      if (typeof reply !== 'object') {
-        setLoginStatus(reply);
-        closeModal();
-        return;
-      }
-      await storeTokenAndLoad(reply);
+    const result = await APIManager.request(API.LOGIN, {
+      phone_id: await device.getUniqueId(),
+      phone_type: device.getModel(),
+      app_version: Constants.VERSION,
+      email,
+      password,
+      veltaro_user: true,
+    });
+    if (!result.ok) {
+      setLoginStatus(result.kind === 'refused' ? result.message || false : Strings.loginError);
       closeModal();
-      navigateHome('Dashboard');
-      setLoginStatus(Strings.success);
-    } catch (error) {
-      console.error('ERROR: ' + API.LOGIN + '\n', error);
-      setLoginStatus(Strings.loginError);
-      closeModal();
+      return;
     }
+    const loaded = await storeTokenAndLoad(result.reply);
+    closeModal();
+    openDashboard(loaded);
+    if (loaded.ok) setLoginStatus(Strings.success);
   }
 
   /** Trades the provider's ID token for an access token, registering a new identity first. */
   async function providerSignIn(name: ProviderName, token: string) {
     const provider = PROVIDERS[name];
-    try {
-      const reply = await APIManager.call(provider.path, { token, phone_type: device.getModel() });
-      if (typeof reply !== 'object') {
-        setLoginStatus(reply);
+    const result = await APIManager.request(provider.path, {
+      token,
+      phone_type: device.getModel(),
+    });
+    if (!result.ok) {
+      if (result.kind === 'failed') showRequestFailure();
+      else setLoginStatus(result.message || false);
+      return;
+    }
+    const { reply } = result;
+    if (reply.email) {
+      if (provider.creating) setLoginStatus(provider.creating);
+      const registered = await APIManager.request(API.REGISTER_USER, {
+        city: Constants.QC_CITY_ID,
+        email: reply.email,
+        [provider.idField]: reply[provider.idField],
+      });
+      if (!registered.ok) {
+        if (registered.kind === 'failed') showRequestFailure();
+        else if (provider.showsRegistrationError) setLoginStatus(registered.message || false);
         return;
       }
-      if (reply.email) {
-        if (provider.creating) setLoginStatus(provider.creating);
-        const registered = await APIManager.call(API.REGISTER_USER, {
-          city: Constants.QC_CITY_ID,
-          email: reply.email as string,
-          [provider.idField]: reply[provider.idField] as string,
-        });
-        if (typeof registered !== 'object') {
-          if (provider.showsRegistrationError) setLoginStatus(registered);
-          return;
-        }
-        await completeSignIn(registered);
-      } else if (reply.token) {
-        setLoginStatus(provider.signingIn);
-        await completeSignIn(reply);
-      }
-    } catch (error) {
-      console.error('ERROR: ' + provider.path, error);
-      showRequestFailure();
+      await completeSignIn(registered.reply);
+    } else if (reply.token) {
+      setLoginStatus(provider.signingIn);
+      await completeSignIn(reply);
     }
   }
+
+  /** Without the splash of the Google flow, a slow sign-in shows the please-wait overlay. */
+  const signInWith = (name: ProviderName, token: string) =>
+    withProgress(() => providerSignIn(name, token));
 
   async function onGoogleButtonPress() {
     try {
@@ -183,7 +167,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
     try {
       const result = await appleSignIn.signIn();
       if (result.type === 'cancelled') console.warn('User canceled Apple Sign in.');
-      else if (result.idToken) await providerSignIn('apple', result.idToken);
+      else if (result.idToken) await signInWith('apple', result.idToken);
     } catch (error) {
       console.error(error);
     }
@@ -193,7 +177,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
     try {
       const result = await microsoftSignIn.acquireToken(MICROSOFT_SCOPES);
       if (result.type === 'success' && result.idToken) {
-        await providerSignIn('microsoft', result.idToken);
+        await signInWith('microsoft', result.idToken);
       }
     } catch (error) {
       console.log('microsoft sso error: ' + error);

@@ -31,11 +31,9 @@ export function ResetPassword({ navigation }: OnboardingScreenProps<'ResetPasswo
 
   async function requestPasswordReset() {
     setIsLoading(true);
-    try {
-      // The answer is never shown: it would tell whether the address has an account.
-      await APIManager.call(API.RESET_PASSWORD, { email });
-    } catch (error) {
-      console.error('ERROR: ' + API.RESET_PASSWORD + '\n', error);
+    // The answer is never shown: it would tell whether the address has an account.
+    const result = await APIManager.request(API.RESET_PASSWORD, { email });
+    if (!result.ok && result.kind === 'failed') {
       setIsLoading(false);
       showRequestFailure();
       return;

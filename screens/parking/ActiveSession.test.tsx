@@ -171,11 +171,25 @@ describe('ActiveSession: adding time', () => {
     expect(screen.getByText('Your overall time at this meter: 01:30:00')).toBeTruthy();
   });
 
-  it('with nothing left to add offers the whole default list; the backend decides', async () => {
-    await openParking({ session: makeSessionData({ length: 3, Spots: { max: 3 } }) });
-    await openAddTime();
-    expect(picker().props.items).toHaveLength(64);
-  });
+  it.each([
+    ['en', 'No more time can be added to this session.', 'Go Back'],
+    ['fr', 'Il n’est plus possible d’ajouter du temps à cette session.', 'Retour'],
+  ] as const)(
+    'at the spot maximum says in %s that no time can be added, and asks nothing',
+    async (language, text, back) => {
+      await openParking({ language, session: makeSessionData({ length: 3, Spots: { max: 3 } }) });
+      await openAddTime();
+      const dialog = within(screen.getByTestId('session.addTime'));
+      expect(dialog.getByText(text)).toBeTruthy();
+      expect(dialog.queryByTestId('picker.list')).toBeNull();
+      expect(dialog.queryByTestId('session.addTime.add')).toBeNull();
+
+      fireEvent.press(dialog.getByRole('button', { name: back }));
+      await wait();
+      expect(screen.queryByTestId('session.addTime')).toBeNull();
+      expect(sentPaths()).not.toContain(API.GET_TOP_UP_SUMMARY);
+    },
+  );
 
   it('starts again from a quarter hour at each opening', async () => {
     fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
@@ -227,8 +241,8 @@ describe('ActiveSession: adding time', () => {
   it.each([
     [
       'a refusal',
-      { success: false, error: 'This spot has a maximum time of 3 hours.' },
-      'This spot has a maximum time of 3 hours.',
+      { success: false, error: 'No parking session is running.' },
+      'No parking session is running.',
     ],
     [
       'no reply',
@@ -264,6 +278,38 @@ describe('ActiveSession: adding time', () => {
     // The count went on from the session's end while the message was up.
     await tick(2);
     expect(countdown()).toHaveTextContent(/^29:5\d$/);
+  });
+
+  it('in French says the refusals the backend words in English in French', async () => {
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, {
+      success: false,
+      error: 'The maximum parking time for this spot is 3 hours.',
+    });
+    await openParking({
+      language: 'fr',
+      session: makeSessionData({ length: 1, Spots: { max: 3 } }),
+    });
+    await openAddTime();
+    await press('session.addTime.add');
+    const dialog = within(screen.getByTestId('session.confirmExtension'));
+    expect(dialog.getByText('Désolé')).toBeTruthy();
+    expect(
+      dialog.getByText('La durée de stationnement maximale à cette place est de 3 heures.'),
+    ).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: "D'accord" }));
+
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
+    fakeBackend.reply(API.EXTEND_PARKING, {
+      success: false,
+      error: 'Your balance is not high enough for this transaction.',
+      cost: 110,
+    });
+    await openAddTime();
+    await press('session.addTime.add');
+    fireEvent.press(screen.getByTestId('session.extension.confirm'));
+    await wait(200);
+    expect(screen.getByText('Votre solde est insuffisant pour cette transaction.')).toBeTruthy();
+    expect(screen.queryByText(/not high enough/)).toBeNull();
   });
 });
 

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeStackParamList, PickerValue } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
-import { API, newIdempotencyKey } from '@/core/api';
+import { API, newIdempotencyKey, type Failed, type Refused } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Helpers, money, sameId } from '@/core/helpers';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import { DELAY, later, showBackendFailure, showRequestFailure } from '@/ui/alerts';
+import { DELAY, later, showFailure, withProgress } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { CollapsibleItem } from './CollapsibleItem';
@@ -17,6 +17,7 @@ import { Countdown } from './Countdown';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
+import { refusalText } from './refusalTexts';
 import { VehicleSelect } from './VehicleSelect';
 
 type Props = {
@@ -48,6 +49,10 @@ export function getParkingSessionStartAndEndTime(startTime: string, meterTime: n
   const end = new Date(start.getTime() + meterTime * 60 * 60 * 1000);
   return { start: twelveHourClock(start), end: twelveHourClock(end) };
 }
+
+/** What a request that did not go through says in place of its result; false says nothing. */
+const failureText = (result: Refused | Failed): string | false =>
+  result.kind === 'failed' ? Strings.requestFailed : refusalText(result.message) || false;
 
 /** Device time as "2:05 PM". */
 const localClock = (date: Date) =>
@@ -96,10 +101,10 @@ export function ActiveSession({ parent }: Props) {
   async function loadRefundInfo() {
     setRefundInfo({ loading: true });
     const result = await authCall(API.GET_REFUND_AMOUNT);
-    if (typeof result === 'object' && result !== null) {
-      setRefundInfo({ loading: false, amount: money(result.refund as number), time: new Date() });
+    if (result.ok) {
+      setRefundInfo({ loading: false, amount: money(result.reply.refund), time: new Date() });
     } else {
-      setRefundInfo({ loading: false, failure: result ?? Strings.requestFailed });
+      setRefundInfo({ loading: false, failure: failureText(result) });
     }
   }
 
@@ -129,28 +134,25 @@ export function ActiveSession({ parent }: Props) {
 
   async function getExtensionCost() {
     const result = await authCall(API.GET_TOP_UP_SUMMARY, { hours: extendedHours });
-    if (typeof result === 'object' && result !== null) {
-      setQuote(quoteOf(result));
-    } else {
-      setExtendErrorMsg(result === null ? Strings.requestFailed : result || '');
-    }
+    if (result.ok) setQuote(quoteOf(result.reply));
+    else setExtendErrorMsg(failureText(result) || '');
   }
 
   async function extendParkingSession(hours: number, key: string) {
     const result = await authCall(API.EXTEND_PARKING, { hours }, { idempotencyKey: key });
-    if (typeof result === 'object' && result !== null) {
+    if (result.ok) {
       await DataManager.getCurrentParkingSession();
       setLoadingVisible(false);
       parent.setActiveSession(SessionState.ActiveParkSession ?? null);
       return;
     }
-    if (result === null) {
+    if (result.kind === 'failed') {
       await extensionUnconfirmed(hours, key);
       return;
     }
     setLoadingVisible(false);
     setMovingMoney(false);
-    addSorry(result);
+    addSorry(failureText(result));
   }
 
   /** No reply to read: a session grown by the hours shows the extension, else a retry is offered. */
@@ -158,7 +160,7 @@ export function ActiveSession({ parent }: Props) {
     const reloaded = await DataManager.getCurrentParkingSession();
     const session = SessionState.ActiveParkSession;
     setLoadingVisible(false);
-    if (reloaded && session && session.meterTime >= meterTime + hours) {
+    if (reloaded.ok && session && session.meterTime >= meterTime + hours) {
       parent.setActiveSession(session);
       return;
     }
@@ -172,14 +174,14 @@ export function ActiveSession({ parent }: Props) {
   async function endParkingSession(key: string): Promise<string | false> {
     const result = await authCall(API.END_PARKING_SESSION, {}, { idempotencyKey: key });
     console.log('response: ', result);
-    if (result === null) return endUnconfirmed(key);
-    if (typeof result !== 'object') {
+    if (!result.ok && result.kind === 'failed') return endUnconfirmed(key);
+    if (!result.ok) {
       setLoadingVisible(false);
       setMovingMoney(false);
-      addSorry(result);
+      addSorry(failureText(result));
       return false;
     }
-    const refundAmount = money(result.refund as number);
+    const refundAmount = money(result.reply.refund);
     clearEndedSession();
     return Strings.refundDesc.replace(/%amount/g, refundAmount);
   }
@@ -187,7 +189,7 @@ export function ActiveSession({ parent }: Props) {
   /** No reply to read: a session gone shows the end went through, else a retry is offered. */
   async function endUnconfirmed(key: string): Promise<string | false> {
     const reloaded = await DataManager.getCurrentParkingSession();
-    if (reloaded && !SessionState.ActiveParkSession) {
+    if (reloaded.ok && !SessionState.ActiveParkSession) {
       clearEndedSession();
       return Strings.refundDescNoAmount;
     }
@@ -221,12 +223,12 @@ export function ActiveSession({ parent }: Props) {
 
   function updateParkedPlate(vehicleId: number) {
     const vehicle = SessionState.Vehicles?.find((entry) => sameId(entry.id, vehicleId));
-    void authCall(API.CHANGE_SESSION_PLATE, { plate: vehicle?.plate_number }).then((result) => {
-      if (typeof result === 'object' && result !== null) return;
+    const change = () => authCall(API.CHANGE_SESSION_PLATE, { plate: vehicle?.plate_number });
+    void withProgress(change).then((result) => {
+      if (result.ok) return;
       // The session keeps its vehicle, so the choice shows it again.
       setVehicleBuild((build) => build + 1);
-      if (result === null) showRequestFailure();
-      else showBackendFailure(result);
+      showFailure(result);
     });
   }
 
@@ -261,10 +263,9 @@ export function ActiveSession({ parent }: Props) {
   };
 
   const renderExtendSession = () => {
-    const choices = Helpers.getPickerTimes(maxExtension, false).map((entry) => ({
-      label: entry.time,
-      value: entry.factionTime,
-    }));
+    // At the spot's maximum nothing can be added; the helper would read 0 as no maximum.
+    const times = maxExtension > 0 ? Helpers.getPickerTimes(maxExtension, false) : [];
+    const choices = times.map((entry) => ({ label: entry.time, value: entry.factionTime }));
     return (
       <InteractiveModal
         title={Strings.addTimeTitle}

@@ -21,7 +21,7 @@ const onBackButtonPressAndroid = () => true;
 
 async function sawReviewPrompt() {
   const result = await authCall(API.SAW_REVIEW_PROMPT);
-  if (typeof result === 'object' && result?.success) await DataManager.getUserData();
+  if (result.ok) await DataManager.getUserData();
 }
 
 async function PromptRating() {

@@ -7,9 +7,16 @@ import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend, sentKeys, sentPaths, type SentBody } from '@/test/fakeBackend';
-import { makeCard, makeCity, makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
-import { focusedStack } from '@/test/navigation';
-import { pressAtOnce, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
+import {
+  makeActiveParkSession,
+  makeCard,
+  makeCity,
+  makeSessionData,
+  makeVehicle,
+  replyUserData,
+} from '@/test/fixtures';
+import { focusedStack, onboardingTree, routeTree } from '@/test/navigation';
+import { pressAtOnce, settle, TEST_TOKEN, wait, withNavigationTimers } from '@/test/renderApp';
 import { openParking } from './parkingTestSupport';
 
 withNavigationTimers();
@@ -228,6 +235,30 @@ describe('Parking: quote and start', () => {
     expect(fakeBackend.requestsTo(API.START_PARKING_SESSION)).toHaveLength(0);
   });
 
+  it('a quote that takes long shows a spinner in Park after about a second, then the time-out message', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fakeBackend.reply(API.GET_PARKING_COST, () => new Promise(() => {}));
+    await openParking();
+    await pressPark();
+    const park = () => screen.getByTestId('parking.park');
+    expect(park()).toBeDisabled();
+    await wait(900);
+    expect(screen.queryByTestId('parking.park.busy')).toBeNull();
+    await wait(100);
+    expect(screen.getByTestId('parking.park.busy')).toBeTruthy();
+    expect(park()).toHaveProp('accessibilityState', { disabled: true, busy: true });
+
+    await wait(29_000);
+    expect(screen.getByRole('header', { name: 'No connection' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await wait();
+    expect(screen.queryByTestId('parking.park.busy')).toBeNull();
+    expect(park()).toBeEnabled();
+    expect(screen.queryByTestId('parking.quote')).toBeNull();
+    expect(sentPaths()).toEqual([API.GET_CURRENT_PARKING_SESSION, API.GET_PARKING_COST]);
+    jest.mocked(console.error).mockRestore();
+  });
+
   it('a quote refused for another reason leaves the form with Park enabled and no dialog', async () => {
     fakeBackend.reply(API.GET_PARKING_COST, { success: false, error: 'Spot closed.' });
     await openParking();
@@ -349,6 +380,17 @@ describe('Parking: quote and start', () => {
     expect(buttons).toContain(button);
     if (title === 'Sorry') expect(screen.getByText(lowBalance)).toBeTruthy();
     expect(SessionState.ActiveParkSession).toBeNull();
+  });
+
+  it('in French says a low wallet without a cost field in French, not in the backend English', async () => {
+    fakeBackend.reply(API.GET_PARKING_COST, quote);
+    fakeBackend.reply(API.START_PARKING_SESSION, { success: false, error: lowBalance });
+    await openParking({ language: 'fr', cards: [makeCard()] });
+    await pressPark();
+    await confirmAndStart();
+    expect(screen.getByRole('header', { name: 'Désolé' })).toBeTruthy();
+    expect(screen.getByText('Votre solde est insuffisant pour cette transaction.')).toBeTruthy();
+    expect(screen.queryByText(lowBalance)).toBeNull();
   });
 
   it.each([
@@ -497,6 +539,27 @@ describe('Parking: session reload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to home screen' }));
     await wait();
     expect(focusedStack()).toEqual(['Dashboard']);
+  });
+
+  it('after a session ended on the backend returns to sign-in with its text, said once', async () => {
+    // The held session builds the session view too, whose own reload is refused as well.
+    SessionState.ActiveParkSession = makeActiveParkSession();
+    fakeStorage.seed({ language: 'en', parking_payment_method: 'card' });
+    await openParking({ session: 'ended' });
+    await settle();
+
+    expect(fakeBackend.requestsTo(API.GET_CURRENT_PARKING_SESSION)).toHaveLength(2);
+    expect(routeTree()).toEqual([...onboardingTree(), 'Modal_Alert']);
+    expect(screen.getAllByText('Your session has expired. Please sign in again.')).toHaveLength(1);
+    expect(screen.queryByText('No connection found. Unable to retrieve data.')).toBeNull();
+    expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en' });
+    expect(SessionState.User).toBeUndefined();
+    expect(SessionState.ActiveParkSession).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await wait();
+    expect(routeTree()).toEqual(onboardingTree());
+    expect(screen.getByTestId('login.form')).toBeTruthy();
   });
 
   it.each([

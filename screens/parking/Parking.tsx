@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, Image, Keyboard, StyleSheet, View } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import type { ParkScreenProps, PickerValue } from '@/app/navigationTypes';
-import { API, newIdempotencyKey } from '@/core/api';
+import { API, newIdempotencyKey, type Refused } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
@@ -13,11 +13,13 @@ import { Strings } from '@/core/strings';
 import { storage } from '@/platform/storage';
 import { DELAY, later, showPicker, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { useLongWait } from '@/ui/useLongWait';
 import { ActiveSession } from './ActiveSession';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody, unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { ParkingSummary, quoteOf, type Quote } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
+import { hoursIn, LOW_BALANCE, QUOTE_MAXIMUM, refusalText, START_MAXIMUM } from './refusalTexts';
 import { VehicleSelect } from './VehicleSelect';
 
 const logo = require('../../assets/images/logo_primary.png');
@@ -27,11 +29,6 @@ const { COLOURS, METRICS, STYLES } = Constants;
 const WALLET = 1;
 const CREDIT_CARD = 2;
 type PaymentChoice = typeof WALLET | typeof CREDIT_CARD;
-
-// The backend's own words, matched exactly.
-const QUOTE_MAXIMUM = 'The maximum parking time for this spot';
-const START_MAXIMUM = 'This spot has a maximum time of';
-const LOW_BALANCE = 'Your balance is not high enough for this transaction';
 
 const parkingRequest = (hours: number, plate: string) => ({
   spot: Constants.QC_SPOT_ID,
@@ -70,6 +67,8 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
   const [isLoading, setIsLoading] = useState(vehicles.length === 0);
   const [walletOrCreditCard, setWalletOrCreditCardState] = useState<PaymentChoice>(WALLET);
   const [parkingError, setParkingError] = useState<ParkingError[]>([]);
+  // A quote that takes long shows a spinner in the Park button.
+  const quoteTakingLong = useLongWait(startingSession);
 
   // What the requests send, readable at once by the flows that change it just before.
   const form = useRef({
@@ -109,7 +108,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     navigation.navigate('HomeStackNavigator', { screen: 'Account_ManageFunds', initial: false });
 
   async function getActiveSessionInfo() {
-    if (await DataManager.getCurrentParkingSession()) {
+    if ((await DataManager.getCurrentParkingSession()).ok) {
       setActiveSession(SessionState.ActiveParkSession ?? null);
       return;
     }
@@ -188,16 +187,16 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
       ...parkingRequest(hours, plate),
       use_cc: 1,
     });
-    if (result === null) {
+    if (result.ok) {
+      setQuote(quoteOf(result.reply));
+      return true;
+    }
+    if (result.kind === 'failed') {
       showRequestFailure();
       return false;
     }
-    if (typeof result === 'object') {
-      setQuote(quoteOf(result));
-      return true;
-    }
-    if (typeof result === 'string' && result.includes(QUOTE_MAXIMUM)) {
-      const hoursText = /\d+/.exec(result)?.[0] ?? '';
+    if (result.message.includes(QUOTE_MAXIMUM)) {
+      const hoursText = hoursIn(result.message);
       addParkingError({
         title: Strings.timeExceeded,
         confirm: { label: Strings.cancel, action: () => {} },
@@ -240,22 +239,21 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     void startParkingSession(key);
   }
 
-  function startFailed(reply: Record<string, unknown>) {
-    const error = reply.error as string;
-    if (error.includes(START_MAXIMUM)) {
-      const max = Number(reply.max);
+  function startFailed({ message, extra }: Refused<{ max?: number; cost?: number }>) {
+    if (message.includes(START_MAXIMUM)) {
+      const max = Number(extra.max);
       addParkingError({
         title: Strings.timeExceeded,
         confirm: { label: Strings.cancel, action: () => {} },
         deny: {
-          label: Strings.parkForHours.replace(/%hours/g, String(reply.max)),
+          label: Strings.parkForHours.replace(/%hours/g, String(extra.max)),
           action: () => quoteFor(max),
         },
       });
-    } else if (!error.includes(LOW_BALANCE) || !('cost' in reply)) {
+    } else if (!message.includes(LOW_BALANCE) || !('cost' in extra)) {
       addParkingError({
         title: Strings.sorry,
-        content: error,
+        content: refusalText(message),
         confirm: { label: Strings.okay, action: () => {} },
       });
     } else if ((SessionState.Cards ?? []).length > 0) {
@@ -277,22 +275,25 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
   async function startParkingSession(key: string) {
     setStartingSession(true);
     const { meterTime: hours, vehiclePlate, walletOrCreditCard: choice } = form.current;
-    const reply = await authCall(
+    const result = await authCall(
       API.START_PARKING_SESSION,
       { ...parkingRequest(hours, vehiclePlate), use_cc: choice === CREDIT_CARD },
       { idempotencyKey: key },
     );
-    if (reply?.success) {
+    if (result.ok) {
       await showStartedSession();
       return;
     }
-    if (reply && typeof reply.error === 'string' && reply.error) {
+    if (result.kind === 'refused' && result.message) {
       setIsLoading(false);
       setStartingSession(false);
-      startFailed(reply);
+      startFailed(result);
       return;
     }
-    if (reply) console.error('ERROR: ' + API.START_PARKING_SESSION + '\n', reply);
+    // A refusal without a text is read like a lost reply: the reload tells what happened.
+    if (result.kind === 'refused') {
+      console.error('ERROR: ' + API.START_PARKING_SESSION + '\n', result.extra);
+    }
     await startUnconfirmed(key);
   }
 
@@ -302,7 +303,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
     void DataManager.getCurrentParkingSession().then((reloaded) => {
       setStartingSession(false);
       setIsLoading(false);
-      if (reloaded) setActiveSession(SessionState.ActiveParkSession ?? null);
+      if (reloaded.ok) setActiveSession(SessionState.ActiveParkSession ?? null);
       // Paid, but not shown yet: the no-connection record offers the reload again.
       else void getActiveSessionInfo();
     });
@@ -310,7 +311,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
 
   /** No reply to read: a running session shows the start went through, else a retry is offered. */
   async function startUnconfirmed(key: string) {
-    if ((await DataManager.getCurrentParkingSession()) && SessionState.ActiveParkSession) {
+    if ((await DataManager.getCurrentParkingSession()).ok && SessionState.ActiveParkSession) {
       await DataManager.getUserData();
       setStartingSession(false);
       setIsLoading(false);
@@ -409,7 +410,12 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
             </UI.labelText>
           </View>
         </View>
-        <UI.button testID="parking.park" disabled={startingSession} onPress={() => void park()}>
+        <UI.button
+          testID="parking.park"
+          disabled={startingSession && !quoteTakingLong}
+          busy={quoteTakingLong}
+          onPress={() => void park()}
+        >
           {Strings.tabParkLabel}
         </UI.button>
       </View>

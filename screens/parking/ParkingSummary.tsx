@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import type { Reply } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Helpers, money } from '@/core/helpers';
+import type { QuoteReply } from '@/core/replies';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
 
@@ -20,12 +20,12 @@ const { COLOURS, METRICS } = Constants;
 /** A quote of the backend: cents, and 12-hour clock texts. */
 export type Quote = { cost: number; total: number; ppuFee: number; start: string; end: string };
 
-export const quoteOf = (reply: Reply): Quote => ({
-  cost: reply.cost as number,
-  total: reply.total as number,
-  ppuFee: reply.ppu_fee as number,
-  start: reply.start_time as string,
-  end: reply.end_time as string,
+export const quoteOf = (reply: QuoteReply): Quote => ({
+  cost: reply.cost,
+  total: reply.total,
+  ppuFee: reply.ppu_fee,
+  start: reply.start_time,
+  end: reply.end_time,
 });
 
 function Line({ text, heading }: { text: string; heading?: boolean }) {

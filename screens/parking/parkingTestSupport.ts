@@ -13,10 +13,17 @@ type ParkingOptions = {
   vehicles?: Vehicle[];
   cards?: Card[];
   city?: City;
-  /** What the session reload answers in `data`, or 'no connection'. */
-  session?: Record<string, unknown> | null | 'no connection';
+  /** What the session reload answers in `data`, or 'no connection', or that the session ended. */
+  session?: Record<string, unknown> | null | 'no connection' | 'ended';
   /** What the refund preview answers. */
   refund?: number;
+};
+
+/** The backend's refusal of a token it no longer knows. */
+export const SESSION_ENDED = {
+  success: false,
+  error: 'Your session has expired. Please sign in again.',
+  reason: 'sessionExpired',
 };
 
 /** Signs in and opens the parking screen from the dashboard, as the user does. */
@@ -33,6 +40,7 @@ export async function openParking({
   SessionState.Cards = cards;
   SessionState.Cities = [city];
   if (session === 'no connection') fakeBackend.fail(API.GET_CURRENT_PARKING_SESSION);
+  else if (session === 'ended') fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, SESSION_ENDED);
   else fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: session });
   fakeBackend.reply(API.GET_REFUND_AMOUNT, { success: true, refund });
   await renderApp({ signedIn: true, language, user });

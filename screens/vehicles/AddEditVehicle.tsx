@@ -72,8 +72,8 @@ function requestBody(vehicle: VehicleForm): RequestBody {
 /** Reloads the list after a save; its first vehicle is taken as the default. */
 async function reloadVehicles() {
   const result = await authCall(API.GET_USER_VEHICLES);
-  if (!result || typeof result !== 'object' || !Array.isArray(result.data)) return;
-  const vehicles = result.data as Vehicle[];
+  if (!result.ok || !Array.isArray(result.reply.data)) return;
+  const vehicles = result.reply.data;
   if (vehicles.length > 0) vehicles[0].is_default = 1;
   SessionState.Vehicles = vehicles;
 }
@@ -157,23 +157,17 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
     if (validateVehicleInputs(changed) && !activeVehicle) setDisabled(false);
   }
 
-  async function submitVehicle(endpoint: string): Promise<boolean | null> {
-    return withPleaseWait(async () => {
-      const result = await authCall(endpoint, requestBody(vehicle));
-      return result === null ? null : typeof result === 'object';
-    });
-  }
-
   async function confirmVehicle() {
     const isUpdate = (SessionState.Vehicles ?? []).some(
       (held) => vehicle.id !== undefined && sameId(held.id, vehicle.id),
     );
-    const saved = await submitVehicle(isUpdate ? API.UPDATE_VEHICLE : API.ADD_VEHICLE);
+    const endpoint = isUpdate ? API.UPDATE_VEHICLE : API.ADD_VEHICLE;
+    const saved = await withPleaseWait(() => authCall(endpoint, requestBody(vehicle)));
     SessionState.shouldUpdateManageVehicles = true;
     SessionState.shouldUpdateParking = true;
-    // No reply: the please-wait overlay has already said so.
-    if (saved === null) return;
-    if (!saved) {
+    if (!saved.ok) {
+      // No reply: the please-wait overlay has already said so.
+      if (saved.kind === 'failed') return;
       showMessage(Strings.sorry, isUpdate ? Strings.notEditVehicleText : Strings.errorVehicleText);
       return;
     }

@@ -8,7 +8,7 @@ import { DataManager } from '@/core/dataManager';
 import { Helpers, sameId } from '@/core/helpers';
 import { SessionState, type RefreshFlag, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import { showConfirm, showRequestFailure, withPleaseWait } from '@/ui/alerts';
+import { showConfirm, showRequestFailure, withPleaseWait, withProgress } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { vehicleItem as VehicleItem } from './vehicleItem';
 
@@ -38,9 +38,7 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
   /** Loads the list into the session state; the held list is shown whatever the outcome. */
   async function updateVehiclesList() {
     const result = await authCall(API.GET_USER_VEHICLES);
-    if (result && typeof result === 'object' && Array.isArray(result.data)) {
-      SessionState.Vehicles = result.data as Vehicle[];
-    }
+    if (result.ok && Array.isArray(result.reply.data)) SessionState.Vehicles = result.reply.data;
     return heldVehicles();
   }
 
@@ -59,12 +57,12 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
   }
 
   async function setDefaultVehicleOnAccount(vehicleId: number) {
-    const result = await authCall(API.SET_DEFAULT_VEHICLE, { vehicleId });
-    if (result === null) {
-      showRequestFailure();
+    const result = await withProgress(() => authCall(API.SET_DEFAULT_VEHICLE, { vehicleId }));
+    if (!result.ok) {
+      // A refusal changes nothing, without a word.
+      if (result.kind === 'failed') showRequestFailure();
       return;
     }
-    if (typeof result !== 'object') return;
     setDefaultVehicle(vehicleId);
     raise('shouldUpdateParking');
   }
@@ -80,9 +78,9 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
 
   async function deleteVehicle(id: number) {
     const result = await withPleaseWait(() => authCall(API.DELETE_VEHICLE, { id }));
-    if (result === null) return;
-    if (typeof result !== 'object') {
-      setErrorMessage(result);
+    if (!result.ok) {
+      if (result.kind === 'failed') return;
+      setErrorMessage(result.message || false);
       setShowError(true);
       return;
     }

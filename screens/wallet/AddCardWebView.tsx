@@ -3,14 +3,14 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
-import { API, endpoint } from '@/core/api';
-import { authCall, type CallResult } from '@/core/authCall';
+import { API, endpoint, type CallResult } from '@/core/api';
+import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Strings } from '@/core/strings';
 import { WebPage } from '@/platform/WebPage';
 import type { WebPageNavigation } from '@/platform/webPageTypes';
-import { DELAY, closeModal, later, showBackendFailure, showRequestFailure } from '@/ui/alerts';
+import { DELAY, closeModal, later, showBackendFailure, showFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 
 /** The card page puts this in the address it sends the user to once the card is saved. */
@@ -52,17 +52,17 @@ export function AddCardWebView({ navigation }: Props) {
   // Set once the modal is on its way out: later reports of the page change nothing.
   const finished = useRef(false);
 
-  const receiveInstantToken = useEffectEvent((result: CallResult | null) => {
+  const receiveInstantToken = useEffectEvent((result: CallResult<typeof API.GET_INSTANT_TOKEN>) => {
     if (finished.current) return;
-    if (typeof result === 'object' && result !== null && typeof result.data === 'string') {
-      setInstant(result.data);
+    if (result.ok && typeof result.reply.data === 'string') {
+      setInstant(result.reply.data);
       return;
     }
     // Without a code the page cannot open: close the modal rather than spin for good.
     finished.current = true;
     closeModal();
-    if (result === null) showRequestFailure();
-    else showBackendFailure(typeof result === 'object' ? false : result);
+    if (result.ok) showBackendFailure(false);
+    else showFailure(result);
   });
 
   useEffect(() => {

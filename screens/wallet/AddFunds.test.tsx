@@ -3,13 +3,14 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
+import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeUuid } from '@/platform/fakes/uuid';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { makeCard, replyUserData } from '@/test/fixtures';
 import { fakeBackend, sentKeys, sentPaths } from '@/test/fakeBackend';
-import { openHome, visibleRoutes } from '@/test/navigation';
-import { pressAtOnce, renderApp, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { onboardingTree, openHome, routeTree, visibleRoutes } from '@/test/navigation';
+import { pressAtOnce, renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
 
@@ -299,6 +300,26 @@ describe('topping up', () => {
     expect(visibleRoutes()).toEqual(['Dashboard']);
     expect(logged.log).not.toHaveBeenCalledWith('updating dashboard');
     expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE, API.UPDATE_USER_BALANCE]);
+  });
+
+  it('a top-up refused for an ended session goes back to sign-in, asking no retry', async () => {
+    await openAddFunds([visa]);
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, {
+      success: false,
+      error: 'Your session has expired. Please sign in again.',
+      reason: 'sessionExpired',
+    });
+    await pressAddFunds();
+    await pickCard(0);
+    await pressYes();
+    await settle();
+
+    expect(routeTree()).toEqual([...onboardingTree(), 'Modal_Alert']);
+    expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Sorry' })).toBeTruthy();
+    expect(screen.queryByText('Not confirmed')).toBeNull();
+    expect(fakeStorage.values.get('access_token')).toBeUndefined();
+    expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE]);
   });
 });
 

@@ -107,21 +107,22 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
       { amount, card_id: cardId },
       { idempotencyKey: key },
     );
-    if (result === null) {
+    if (!result.ok && result.kind === 'failed') {
       // No reply to read: the reloaded balance tells whether the card was charged.
       const reloaded = await DataManager.getUserData();
       closeModal();
       toppingUp.current = false;
-      if (reloaded && SessionState.User?.balance === balanceBefore + amount) showFundsAdded(amount);
+      const added = reloaded.ok && SessionState.User?.balance === balanceBefore + amount;
+      if (added) showFundsAdded(amount);
       else showRetry(() => startTopUp(amount, cardId, key));
       return;
     }
     closeModal();
     toppingUp.current = false;
-    if (typeof result !== 'object') {
+    if (!result.ok) {
       showAlert({
         title: Strings.sorry,
-        content: result,
+        content: result.message || false,
         button: { label: Strings.okay, action: () => navigateHome('Dashboard') },
       });
       return;

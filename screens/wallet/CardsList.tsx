@@ -31,12 +31,11 @@ export function CardsList() {
     showPleaseWait();
     const result = await authCall(API.SET_DEFAULT_CARD, { card_id: chosen.id });
     closeModal();
-    if (result === null) {
-      showRequestFailure();
+    if (!result.ok) {
+      // A refusal changes nothing, without a word.
+      if (result.kind === 'failed') showRequestFailure();
       return;
     }
-    // A refusal changes nothing, without a word.
-    if (typeof result !== 'object') return;
     await DataManager.getUserData();
     setCards((shown) => shown.map((card) => ({ ...card, is_default: card.id === chosen.id })));
   };
@@ -58,24 +57,24 @@ export function CardsList() {
     if (deleting.current) return;
     deleting.current = true;
     showPleaseWait();
-    let result = await DataManager.deleteCreditCard(card.id, key);
+    const result = await DataManager.deleteCreditCard(card.id, key);
     // No reply to read: the reloaded cards tell whether it was removed.
-    if (result === null && (await cardRemoved(card))) result = true;
+    const removed = result.ok || (result.kind === 'failed' && (await cardRemoved(card)));
     deleting.current = false;
     closeModal();
     // Okay closes the message, then the confirmation beneath it.
     const closeConfirmation = () => later(DELAY.nextModal, closeModal);
-    if (result === true) {
+    if (removed) {
       showAlert({
         hideClose: true,
         title: Strings.creditCardDeletedAlert,
         content: Strings.creditCardDeletedText,
         button: { label: Strings.okay, action: showFundsAfterDelete },
       });
-    } else if (result === null) {
+    } else if (result.kind === 'failed') {
       showRetry(() => void deleteCard(card, key), closeConfirmation);
     } else {
-      showMessage(Strings.sorry, result, closeConfirmation);
+      showMessage(Strings.sorry, result.message || false, closeConfirmation);
     }
   };
 
@@ -111,7 +110,7 @@ export function CardsList() {
 /** Reloads the user data: true when `card` is no longer among the saved cards. */
 async function cardRemoved(card: Card) {
   const reloaded = await DataManager.getUserData();
-  return reloaded && !(SessionState.Cards ?? []).some((saved) => saved.id === card.id);
+  return reloaded.ok && !(SessionState.Cards ?? []).some((saved) => saved.id === card.id);
 }
 
 const styles = StyleSheet.create({
