@@ -2,12 +2,21 @@ import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { refuse } from './api.js';
 import { randomCode, sha256 } from './codes.js';
-import { changed, type AfterCommit, type Db } from './db.js';
-import { confirmationMail, emailChangedMail } from './emails.js';
+import type { Selectable } from 'kysely';
+import { changed, violation, type AfterCommit, type Db } from './db.js';
+import {
+  confirmationMail,
+  emailChangedMail,
+  passwordChangedMail,
+  resetMail,
+  resetUnknownMail,
+} from './emails.js';
 import type { Lang, MessageKey } from './messages.js';
+import type { Schema } from './schema.js';
 import type { Services } from './services.js';
+import type { Provider } from './sso.js';
 
-export type CodePurpose = 'instant' | 'reset' | 'confirm' | 'restore';
+export type CodePurpose = Schema['one_time_codes']['purpose'];
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -131,7 +140,9 @@ export async function createCode(
   return code;
 }
 
-type CodeRow = { code_hash: string; user_id: number; email: string | null; expires_at: number };
+type CodeRow = Pick<Selectable<Schema['one_time_codes']>, 'code_hash' | 'email' | 'expires_at'> & {
+  user_id: number;
+};
 
 /** The unused, unexpired code of this purpose, left unused. */
 export async function findCode(
@@ -295,4 +306,174 @@ export async function userRecord(db: Db, userId: number): Promise<Record<string,
     email_confirmed: user.email_confirmed === 1,
     external_user_id: user.external_user_id,
   };
+}
+
+/** The live account that signs in with this address (its password hash is null for SSO-only ones). */
+export async function passwordAccount(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('email', '=', email)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The live account of a provider identity. */
+export async function identityAccount(
+  db: Db,
+  provider: Provider,
+  subject: string,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('identities as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .select('u.id')
+    .where('i.provider', '=', provider)
+    .where('i.subject', '=', subject)
+    .where('u.deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function identityInUse(db: Db, provider: Provider, subject: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('identities')
+    .select('user_id')
+    .where('provider', '=', provider)
+    .where('subject', '=', subject)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** An account write; the unique e-mail and identity indexes have the last word. */
+export async function accountWrite<T>(
+  services: Services,
+  work: (trx: Db, after: AfterCommit) => Promise<T>,
+): Promise<T> {
+  try {
+    return await services.store.transaction(work);
+  } catch (error) {
+    if (violation(error) === 'unique') refuse('emailTaken');
+    throw error;
+  }
+}
+
+/**
+ * A new account, with its provider identity if it has one and a confirmation mail for an
+ * address not proven yet; returns its first access token.
+ */
+export async function registerAccount(
+  services: Services,
+  account: {
+    email: string;
+    passwordHash: string | null;
+    cityId: number;
+    lang: Lang;
+    confirmed: boolean;
+    identity?: { provider: Provider; subject: string };
+  },
+): Promise<string> {
+  const { email, lang, identity } = account;
+  return accountWrite(services, async (trx, after) => {
+    const userId = await createUser(services, trx, account);
+    if (identity) {
+      await trx
+        .insertInto('identities')
+        .values({ provider: identity.provider, subject: identity.subject, user_id: userId })
+        .execute();
+    }
+    if (!account.confirmed) await sendConfirmation(services, userId, email, lang, trx, after);
+    return issueAccessToken(services, userId, null, trx);
+  });
+}
+
+/**
+ * Mails a reset link, or a note that no account uses the address: the same writes either way,
+ * so the time tells nothing.
+ */
+export async function mailResetLink(services: Services, email: string, lang: Lang): Promise<void> {
+  await services.store.transaction(async (trx, after) => {
+    const user = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    const code = await createCode(services, 'reset', user?.id ?? null, null, trx);
+    const link = `${services.settings.publicUrl}/users/resetPassword?token=${code}&lan=${lang}`;
+    const mail = user ? resetMail(lang, link) : resetUnknownMail(lang);
+    await services.outbox.send({ to: email, ...mail }, trx, after);
+  });
+}
+
+/** Sets a new password, ends every way in that the old one protected, and tells the owner. */
+export async function changePassword(
+  services: Services,
+  userId: number,
+  passwordHash: string,
+  lang: Lang,
+): Promise<void> {
+  await services.store.transaction(async (trx, after) => {
+    const user = await userRow(trx, userId);
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', userId)
+      .execute();
+    await revokeAccess(trx, userId);
+    if (user.email) {
+      await services.outbox.send({ to: user.email, ...passwordChangedMail(lang) }, trx, after);
+    }
+  });
+}
+
+/** Notes that this token's holder has just typed the account's password. */
+export async function notePasswordConfirmed(services: Services, tokenHash: string): Promise<void> {
+  await services.db
+    .updateTable('access_tokens')
+    .set({ password_confirmed_at: services.now().getTime() })
+    .where('token_hash', '=', tokenHash)
+    .execute();
+}
+
+/** Mails a new confirmation link, a few times an hour at most. */
+export async function resendConfirmation(
+  services: Services,
+  userId: number,
+  lang: Lang,
+): Promise<void> {
+  const user = await userRow(services.db, userId);
+  if (user.email_confirmed === 1) refuse('alreadyConfirmed');
+  await countAttempt(services, [[`confirm:${userId}`, LIMITS.confirmMail]], 'confirmationsCapped');
+  if (user.email) await sendConfirmation(services, userId, user.email, lang);
+}
+
+/** Removes the account's cards, vehicles and ways in, and anonymises what money history keeps. */
+export async function deleteAccount(services: Services, userId: number): Promise<void> {
+  await services.store.transaction(async (trx) => {
+    for (const table of [
+      'cards',
+      'vehicles',
+      'access_tokens',
+      'identities',
+      'one_time_codes',
+      'card_page_sessions',
+      'known_devices',
+    ] as const) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    await trx
+      .updateTable('users')
+      .set({
+        email: null,
+        name: '',
+        password_hash: null,
+        email_confirmed: 0,
+        parking_emails: 0,
+        wallet_emails: 0,
+        deleted_at: services.now().getTime(),
+      })
+      .where('id', '=', userId)
+      .execute();
+  });
 }

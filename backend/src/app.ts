@@ -19,6 +19,7 @@ import { pageRoutes } from './routes/pages.js';
 import { parkingRoutes } from './routes/parking.js';
 import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
+import { vehicleRoutes } from './routes/vehicles.js';
 import { publicKeySet, type DevKeySet } from './secrets.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
@@ -314,6 +315,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   userRoutes(app, services);
   parkingRoutes(app, services);
+  vehicleRoutes(app, services);
   paymentRoutes(app, services);
   generalRoutes(app, services);
   pageRoutes(app, services);

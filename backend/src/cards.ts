@@ -1,18 +1,13 @@
+import type { Selectable } from 'kysely';
 import { refuse } from './api.js';
 import { lockUser } from './accounts.js';
 import type { Db, Store } from './db.js';
+import { restoreDefault } from './defaults.js';
+import type { KeyClaim } from './idempotency.js';
+import type { Schema } from './schema.js';
+import type { Services } from './services.js';
 
 export const CARD_LIMIT = 3;
-
-export type CardRow = {
-  id: number;
-  brand: string;
-  last4: string;
-  expiry_month: number;
-  expiry_year: number;
-  processor_ref: string;
-  is_default: number;
-};
 
 const CARD_COLUMNS = [
   'id',
@@ -23,6 +18,8 @@ const CARD_COLUMNS = [
   'processor_ref',
   'is_default',
 ] as const;
+
+export type CardRow = Pick<Selectable<Schema['cards']>, (typeof CARD_COLUMNS)[number]>;
 
 export function cardLabel(card: { brand: string; last4: string }): string {
   return `${card.brand} ${card.last4}`;
@@ -106,5 +103,19 @@ export async function insertCard(
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  });
+}
+
+/** Removes a card; when it was the default, the oldest remaining one becomes it. */
+export async function deleteCard(
+  services: Services,
+  userId: number,
+  cardId: number,
+  claim: KeyClaim,
+): Promise<Record<string, never>> {
+  return services.store.transaction(async (trx, after) => {
+    await trx.deleteFrom('cards').where('id', '=', cardId).execute();
+    await restoreDefault(trx, 'cards', userId);
+    return claim.commit(trx, after, {});
   });
 }

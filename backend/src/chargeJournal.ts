@@ -9,7 +9,7 @@ import { message, type Lang } from './messages.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
 
-export type ChargePurpose = 'topup' | 'start' | 'extension';
+export type ChargePurpose = Schema['charge_journal']['purpose'];
 
 export type ChargeRequest = {
   userId: number;

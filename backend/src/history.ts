@@ -1,9 +1,11 @@
+import type { Selectable } from 'kysely';
 import { refuse } from './api.js';
 import { userRow } from './accounts.js';
 import { wallClockMinutes } from './cityTime.js';
 import { sql, type AfterCommit, type Db } from './db.js';
 import { receiptMail } from './emails.js';
 import type { Lang } from './messages.js';
+import type { Schema } from './schema.js';
 import type { Services } from './services.js';
 
 export type HistoryEntry = { id: number; desc: string; amount: number; datetime: string };
@@ -23,13 +25,10 @@ const WORDS = {
   },
 };
 
-type SessionRow = {
-  id: number;
-  plate: string;
-  quarters: number;
-  start_at: number;
-  charged: number;
-};
+type SessionRow = Pick<
+  Selectable<Schema['parking_sessions']>,
+  'id' | 'plate' | 'quarters' | 'start_at'
+> & { charged: number };
 
 async function sessionRows(db: Db, userId: number, sessionId?: number): Promise<SessionRow[]> {
   let query = db
@@ -66,15 +65,17 @@ export async function parkingHistory(db: Db, userId: number, lang: Lang): Promis
   return (await sessionRows(db, userId)).map((row) => sessionEntry(row, lang));
 }
 
-type LedgerRow = {
-  id: number;
-  amount_cents: number;
-  kind: 'topup' | 'parking' | 'refund' | 'credit';
-  plate: string | null;
-  quarters: number | null;
-  card_label: string | null;
-  created_at: number;
-};
+const LEDGER_COLUMNS = [
+  'id',
+  'amount_cents',
+  'kind',
+  'plate',
+  'quarters',
+  'card_label',
+  'created_at',
+] as const;
+
+type LedgerRow = Pick<Selectable<Schema['wallet_ledger']>, (typeof LEDGER_COLUMNS)[number]>;
 
 function ledgerEntry(row: LedgerRow, lang: Lang): HistoryEntry {
   const word = WORDS[lang][row.kind];
@@ -93,10 +94,7 @@ function ledgerEntry(row: LedgerRow, lang: Lang): HistoryEntry {
 }
 
 async function ledgerRows(db: Db, userId: number, entryId?: number): Promise<LedgerRow[]> {
-  let query = db
-    .selectFrom('wallet_ledger')
-    .select(['id', 'amount_cents', 'kind', 'plate', 'quarters', 'card_label', 'created_at'])
-    .where('user_id', '=', userId);
+  let query = db.selectFrom('wallet_ledger').select(LEDGER_COLUMNS).where('user_id', '=', userId);
   if (entryId !== undefined) query = query.where('id', '=', entryId);
   return query.orderBy('id').execute();
 }

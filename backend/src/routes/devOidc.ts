@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Configuration } from 'oidc-provider';
@@ -7,6 +7,7 @@ import type { DevKeySet } from '../secrets.js';
 import type { Services } from '../services.js';
 import type { Provider as ProviderName } from '../sso.js';
 import { ISSUERS, MICROSOFT_TENANT } from './dev.js';
+import { sendPage } from './pages.js';
 
 const NAMES: ProviderName[] = ['google', 'apple', 'microsoft'];
 
@@ -16,7 +17,7 @@ const REDIRECT_URIS = ['veltaro://oauthredirect', 'http://127.0.0.1', 'http://lo
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
 // The form's redirects end at the app, so they are allowed as form targets.
-const PAGE_CSP =
+const FORM_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' veltaro: http://127.0.0.1:* http://localhost:*; frame-ancestors 'none'; base-uri 'none'";
 
 type Person = { email: string; name: string };
@@ -118,15 +119,6 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   });
 }
 
-function sendForm(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Security-Policy', PAGE_CSP)
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
-
 const text = (body: unknown, key: string): string => {
   const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : '';
   return typeof value === 'string' ? value.trim() : '';
@@ -165,7 +157,7 @@ export function devOidcRoutes(app: FastifyInstance, services: Services, keySet: 
           return provider.interactionFinished(request.raw, reply.raw, { consent: { grantId } });
         }
         const hint = typeof details.params.login_hint === 'string' ? details.params.login_hint : '';
-        return sendForm(reply, form(name, details.uid, { email: hint, name: '' }));
+        return sendPage(reply, form(name, details.uid, { email: hint, name: '' }), 200, FORM_CSP);
       });
 
       dev.post<{ Params: { uid: string } }>(
@@ -177,10 +169,11 @@ export function devOidcRoutes(app: FastifyInstance, services: Services, keySet: 
             name: text(request.body, 'name'),
           };
           if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(person.email) || !person.name) {
-            return sendForm(
+            return sendPage(
               reply,
               form(name, details.uid, person, 'Type an e-mail address and a name.'),
               400,
+              FORM_CSP,
             );
           }
           const accountId = subjectFor(name, person.email);

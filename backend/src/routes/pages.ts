@@ -35,10 +35,15 @@ type Query = Record<string, string | undefined>;
 type Form = Record<string, unknown>;
 
 /** Sends one of our HTML pages, with the headers every page gets. */
-export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  status = 200,
+  csp = PAGE_CSP,
+): FastifyReply {
   return reply
     .code(status)
-    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Content-Security-Policy', csp)
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);

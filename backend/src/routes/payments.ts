@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { apiRoutes, id, refuse } from '../api.js';
-import { ownCard } from '../cards.js';
-import { chargeCard, creditTopUp, giveBack, settleCharge } from '../chargeJournal.js';
-import { restoreDefault, setDefault } from '../defaults.js';
+import { deleteCard, ownCard } from '../cards.js';
+import { setDefault } from '../defaults.js';
 import type { Services } from '../services.js';
+import { topUpWallet } from '../wallet.js';
 
 const TOP_UP_MIN_CENTS = 100;
 const TOP_UP_MAX_CENTS = 50000;
 
 export function paymentRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
-  const { db, store } = services;
+  const { db } = services;
 
   api.money('tndlPaymentMethodApiv1/addFundsToWallet', ({ body, lang, userId, claim }) =>
     services.moneyLock.run(userId, async () => {
@@ -24,31 +24,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
         refuse('badAmount');
       }
       const card = await ownCard(db, userId, id(body, 'card_id'));
-      const charge = await chargeCard(services, {
-        userId,
-        card,
-        amountCents: amount,
-        purpose: 'topup',
-        description: 'Wallet top-up',
-        requestKey: claim.key,
-        lang,
-      });
-      try {
-        return await store.transaction(async (trx, after) => {
-          await creditTopUp(services, trx, after, {
-            userId,
-            amountCents: amount,
-            cardLabel: charge.cardLabel,
-            chargeId: charge.chargeId,
-            lang,
-          });
-          await settleCharge(trx, charge, services.now().getTime());
-          return claim.commit(trx, after, {});
-        });
-      } catch (error) {
-        await giveBack(services, charge);
-        throw error;
-      }
+      return topUpWallet(services, { userId, card, amountCents: amount, lang, claim });
     }),
   );
 
@@ -60,10 +36,6 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
 
   api.money('tndlPaymentMethodApiv1/deletePaymentMethod', async ({ body, userId, claim }) => {
     const card = await ownCard(db, userId, id(body, 'card_id'));
-    return store.transaction(async (trx, after) => {
-      await trx.deleteFrom('cards').where('id', '=', card.id).execute();
-      await restoreDefault(trx, 'cards', userId);
-      return claim.commit(trx, after, {});
-    });
+    return deleteCard(services, userId, card.id, claim);
   });
 }

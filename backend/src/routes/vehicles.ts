@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { apiRoutes, id, optionalText, refuse, text, type Body } from '../api.js';
+import type { Services } from '../services.js';
+import {
+  addVehicle,
+  deleteVehicle,
+  listVehicles,
+  ownVehicle,
+  setDefaultVehicle,
+  updateVehicle,
+  type VehicleFields,
+} from '../vehicles.js';
+
+const PLATE = /^[A-Za-z0-9]{1,10}$/;
+
+async function vehicleFields(services: Services, body: Body): Promise<VehicleFields> {
+  const plate = text(body, 'plate_number', 20).trim();
+  if (!PLATE.test(plate)) refuse('badPlate');
+  const provinceCode = id(body, 'province_code');
+  if (!(await services.places.load()).known.has(provinceCode)) refuse('unknownProvince');
+  const year = optionalText(body, 'year', 4);
+  if (year !== null && !/^\d{4}$/.test(year)) refuse('badYear');
+  return {
+    plate_number: plate.toUpperCase(),
+    province_code: provinceCode,
+    year,
+    make: optionalText(body, 'make', 50),
+    model: optionalText(body, 'model', 50),
+    nickname: optionalText(body, 'nickname', 50),
+  };
+}
+
+export function vehicleRoutes(app: FastifyInstance, services: Services): void {
+  const api = apiRoutes(app, services);
+  const { db } = services;
+
+  api.user('tndlUserApiv1/getVehiclesForUser', async ({ userId }) => ({
+    data: await listVehicles(db, userId),
+  }));
+
+  api.user('tndlParkingApiv1/addVehicleForUser', async ({ body, userId }) => ({
+    data: await addVehicle(services, userId, await vehicleFields(services, body)),
+  }));
+
+  api.user('tndlParkingApiv1/updateUsersVehicle', async ({ body, userId }) => {
+    const vehicle = await ownVehicle(db, userId, id(body, 'id'));
+    const fields = await vehicleFields(services, body);
+    return { data: await updateVehicle(services, userId, vehicle.id, fields) };
+  });
+
+  api.user('tndlParkingApiv1/deleteUserVehicle', async ({ body, userId }) => {
+    const vehicle = await ownVehicle(db, userId, id(body, 'id'));
+    await deleteVehicle(services, userId, vehicle.id);
+    return {};
+  });
+
+  api.user('tndlParkingApiv1/setDefaultVehicle', async ({ body, userId }) => {
+    const vehicle = await ownVehicle(db, userId, id(body, 'vehicleId'));
+    await setDefaultVehicle(db, userId, vehicle.id);
+    return {};
+  });
+}

@@ -1,0 +1,479 @@
+import type { Selectable } from 'kysely';
+import { userRow } from './accounts.js';
+import { refuse } from './api.js';
+import { cardLabel, defaultCard, findCard, type CardRow } from './cards.js';
+import { chargeCard, giveBack, settleCharge, type CardCharge } from './chargeJournal.js';
+import { twelveHourClock, wallClockSeconds } from './cityTime.js';
+import { changed, sql, violation, type AfterCommit, type Db } from './db.js';
+import { sendAutomaticReceipt } from './history.js';
+import type { KeyClaim } from './idempotency.js';
+import type { Lang } from './messages.js';
+import type { Schema } from './schema.js';
+import type { Services } from './services.js';
+import type { Vehicle } from './vehicles.js';
+
+const QUARTER_MS = 15 * 60 * 1000;
+const FREE_QUARTERS = 2;
+
+const SESSION_COLUMNS = [
+  'id',
+  'user_id',
+  'vehicle_id',
+  'plate',
+  'start_at',
+  'quarters',
+  'free_quarters',
+  'rate_cents',
+] as const;
+
+export type Session = Pick<
+  Selectable<Schema['parking_sessions']>,
+  (typeof SESSION_COLUMNS)[number]
+>;
+
+type Payment = { method: 'wallet' } | { method: 'card'; card: CardRow; charge: CardCharge | null };
+
+/** The parking endpoints' quote. */
+export type Quote = {
+  cost: number;
+  ppu_fee: number;
+  total: number;
+  start_time: string;
+  end_time: string;
+};
+
+const endOf = (session: Session): number => session.start_at + session.quarters * QUARTER_MS;
+
+/** The end of a session row, as SQL. */
+export const endAt = sql<number>`start_at + quarters * ${QUARTER_MS}`;
+
+/** Rate x hours, rounded to the cent. */
+function parkingCost(rateCents: number, quarters: number): number {
+  return Math.round((rateCents * quarters) / 4);
+}
+
+const nowMs = (services: Services): number => services.now().getTime();
+
+/** Refuses a spot that is not in the city. */
+export async function checkSpot(db: Db, spotId: number, cityId: number): Promise<void> {
+  const spot = await db
+    .selectFrom('spots')
+    .select('id')
+    .where('id', '=', spotId)
+    .where('city_id', '=', cityId)
+    .executeTakeFirst();
+  if (!spot) refuse('unknownSpot');
+}
+
+/** The user's running session; a session past its end is over by itself. */
+async function runningSession(db: Db, userId: number, now: number): Promise<Session | undefined> {
+  return db
+    .selectFrom('parking_sessions')
+    .select(SESSION_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .where(endAt, '>', now)
+    .executeTakeFirst();
+}
+
+/** The user's running session, or the no-session refusal. */
+export async function requireRunning(services: Services, userId: number): Promise<Session> {
+  const session = await runningSession(services.db, userId, nowMs(services));
+  if (!session) refuse('noSession');
+  return session;
+}
+
+async function closeFinishedSessions(db: Db, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('parking_sessions')
+    .set({ status: 'completed' })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .where(endAt, '<=', now)
+    .execute();
+}
+
+async function sessionTotals(db: Db, sessionId: number): Promise<{ cost: number; fees: number }> {
+  const row = await db
+    .selectFrom('session_charges')
+    .select([
+      sql<number>`coalesce(sum(cost_cents), 0)`.as('cost'),
+      sql<number>`coalesce(sum(fee_cents), 0)`.as('fees'),
+    ])
+    .where('session_id', '=', sessionId)
+    .executeTakeFirstOrThrow();
+  return { cost: Number(row.cost), fees: Number(row.fees) };
+}
+
+/** The unused whole quarter hours at the session's rate, never more than was paid. */
+async function refundFor(db: Db, session: Session, now: number): Promise<number> {
+  const unused = Math.floor((endOf(session) - now) / QUARTER_MS);
+  const paid = session.quarters - session.free_quarters;
+  const refund = parkingCost(session.rate_cents, Math.max(0, Math.min(unused, paid)));
+  return Math.min(refund, (await sessionTotals(db, session.id)).cost);
+}
+
+function quote(services: Services, cost: number, start: number, end: number): Quote {
+  const fee = services.settings.serviceFeeCents;
+  return {
+    cost,
+    ppu_fee: fee,
+    total: cost + fee,
+    start_time: twelveHourClock(new Date(start)),
+    end_time: twelveHourClock(new Date(end)),
+  };
+}
+
+const maxQuarters = (services: Services): number => services.settings.spotMaxHours * 4;
+
+const refuseQuoteMaximum = (services: Services): never =>
+  refuse('quoteMaximum', { max: String(services.settings.spotMaxHours) });
+
+function refuseOverQuoteMaximum(services: Services, quarters: number): void {
+  if (quarters > maxQuarters(services)) refuseQuoteMaximum(services);
+}
+
+/** A user's first half hour is free where the city gives one, until they have used it. */
+async function freeQuartersFor(
+  services: Services,
+  userId: number,
+  quarters: number,
+): Promise<number> {
+  return services.settings.freeHalf && (await userRow(services.db, userId)).first_hour_free === 0
+    ? Math.min(FREE_QUARTERS, quarters)
+    : 0;
+}
+
+/** The price of a new session of `quarters`, starting now. */
+export async function startQuote(
+  services: Services,
+  userId: number,
+  quarters: number,
+): Promise<Quote> {
+  refuseOverQuoteMaximum(services, quarters);
+  const free = await freeQuartersFor(services, userId, quarters);
+  const cost = parkingCost(services.settings.spotRateCents, quarters - free);
+  const now = nowMs(services);
+  return quote(services, cost, now, now + quarters * QUARTER_MS);
+}
+
+/** Refuses a start longer than the spot's maximum. */
+export function checkStartLength(services: Services, quarters: number): void {
+  const { spotMaxHours } = services.settings;
+  if (quarters > maxQuarters(services)) {
+    refuse('startMaximum', { max: String(spotMaxHours) }, { max: spotMaxHours });
+  }
+}
+
+/** A money request's own part: who pays, in which language, under which key. */
+type Payer = { userId: number; lang: Lang; claim: KeyClaim };
+
+/**
+ * Pays `total` from the wallet once its balance covers it, or (given `byCard`) by the card,
+ * charged through the journal outside the database; the caller records it or gives it back.
+ */
+async function pay(
+  services: Services,
+  payer: Payer,
+  total: number,
+  byCard: { card: CardRow | undefined; purpose: 'start' | 'extension'; plate: string } | null,
+): Promise<Payment> {
+  const { userId, lang, claim } = payer;
+  if (!byCard) {
+    if ((await userRow(services.db, userId)).balance_cents < total) {
+      refuse('balanceTooLow', {}, { cost: total });
+    }
+    return { method: 'wallet' };
+  }
+  const { card, purpose, plate } = byCard;
+  if (!card) refuse('noCard');
+  const charge =
+    total === 0
+      ? null
+      : await chargeCard(services, {
+          userId,
+          card,
+          amountCents: total,
+          purpose,
+          description: `Parking ${plate}`,
+          requestKey: claim.key,
+          lang,
+        });
+  return { method: 'card', card, charge };
+}
+
+/**
+ * Runs the recording transaction; a card charge is given back if it cannot be recorded.
+ * The database has the last word: a broken constraint becomes the refusal it stands for.
+ */
+async function record<T>(
+  services: Services,
+  userId: number,
+  payment: Payment,
+  total: number,
+  write: (trx: Db, after: AfterCommit) => Promise<T>,
+): Promise<T> {
+  try {
+    return await services.store.transaction(write);
+  } catch (error) {
+    if (payment.method === 'card' && payment.charge) await giveBack(services, payment.charge);
+    const broken = violation(error);
+    if (broken === 'unique') refuse('sessionRunning');
+    if (broken === 'check' && payment.method === 'wallet') {
+      refuse('balanceTooLow', {}, { cost: total });
+    }
+    // The card was removed while it was being charged.
+    if (
+      broken === 'foreign' &&
+      payment.method === 'card' &&
+      !(await findCard(services.db, userId, payment.card.id))
+    ) {
+      refuse('cardRemoved');
+    }
+    throw error;
+  }
+}
+
+async function writeCharge(
+  services: Services,
+  trx: Db,
+  session: Pick<Session, 'id' | 'user_id' | 'plate'>,
+  quarters: number,
+  cost: number,
+  payment: Payment,
+): Promise<void> {
+  const fee = services.settings.serviceFeeCents;
+  const total = cost + fee;
+  const now = nowMs(services);
+  const card = payment.method === 'card' ? payment.card : null;
+  await trx
+    .insertInto('session_charges')
+    .values({
+      session_id: session.id,
+      quarters,
+      cost_cents: cost,
+      fee_cents: fee,
+      method: payment.method,
+      card_id: card?.id ?? null,
+      card_label: card ? cardLabel(card) : null,
+      processor_charge: payment.method === 'card' ? (payment.charge?.chargeId ?? null) : null,
+      created_at: now,
+    })
+    .execute();
+  if (payment.method === 'card' && payment.charge) await settleCharge(trx, payment.charge, now);
+  if (payment.method === 'wallet' && total > 0) {
+    // The balance may not go below 0: the database refuses the entry that would take it there.
+    await trx
+      .insertInto('wallet_ledger')
+      .values({
+        user_id: session.user_id,
+        amount_cents: -total,
+        kind: 'parking',
+        session_id: session.id,
+        plate: session.plate,
+        quarters,
+        created_at: now,
+      })
+      .execute();
+  }
+}
+
+/** Starts a session for one of the user's vehicles, paid from the wallet or the default card. */
+export async function startSession(
+  services: Services,
+  payer: Payer,
+  start: { spotId: number; quarters: number; vehicle: Pick<Vehicle, 'id' | 'plate_number'> },
+  useCard: boolean,
+): Promise<{ data: { id: number } }> {
+  const { db, settings } = services;
+  const { userId, lang, claim } = payer;
+  const { quarters, vehicle } = start;
+  if (await runningSession(db, userId, nowMs(services))) refuse('sessionRunning');
+  const free = await freeQuartersFor(services, userId, quarters);
+  const cost = parkingCost(settings.spotRateCents, quarters - free);
+  const total = cost + settings.serviceFeeCents;
+  const payment = await pay(
+    services,
+    payer,
+    total,
+    useCard
+      ? { card: await defaultCard(db, userId), purpose: 'start', plate: vehicle.plate_number }
+      : null,
+  );
+  return record(services, userId, payment, total, async (trx, after) => {
+    const now = nowMs(services);
+    await closeFinishedSessions(trx, userId, now);
+    // One running session per user: the unique index refuses a second one.
+    const row = await trx
+      .insertInto('parking_sessions')
+      .values({
+        user_id: userId,
+        spot_id: start.spotId,
+        vehicle_id: vehicle.id,
+        plate: vehicle.plate_number,
+        start_at: now,
+        quarters,
+        free_quarters: free,
+        rate_cents: settings.spotRateCents,
+        status: 'active',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await writeCharge(
+      services,
+      trx,
+      { id: row.id, user_id: userId, plate: vehicle.plate_number },
+      quarters,
+      cost,
+      payment,
+    );
+    if (free > 0) {
+      const used = await trx
+        .updateTable('users')
+        .set({ first_hour_free: 1 })
+        .where('id', '=', userId)
+        .where('first_hour_free', '=', 0)
+        .executeTakeFirst();
+      if (changed(used) !== 1) refuse('sessionRunning');
+    }
+    await sendAutomaticReceipt(services, trx, after, userId, 'parking', row.id, lang);
+    return claim.commit(trx, after, { data: { id: row.id } });
+  });
+}
+
+/** The running session as the app shows it, or null. */
+export async function currentSession(services: Services, userId: number) {
+  const now = nowMs(services);
+  const session = await runningSession(services.db, userId, now);
+  if (!session) return null;
+  const totals = await sessionTotals(services.db, session.id);
+  return {
+    id: session.id,
+    vehicle_id: session.vehicle_id,
+    plate: session.plate,
+    length: session.quarters / 4,
+    Spots: { max: services.settings.spotMaxHours },
+    secondsLeft: Math.floor((endOf(session) - now) / 1000),
+    cost: totals.cost + totals.fees,
+    payable: totals.cost,
+    transaction_cost: totals.fees,
+    startTime: wallClockSeconds(new Date(session.start_at)),
+  };
+}
+
+/** What ending the running session now would give back. */
+export async function refundAmount(services: Services, session: Session): Promise<number> {
+  return refundFor(services.db, session, nowMs(services));
+}
+
+/** The price of adding `added` quarter hours to the running session, from its current end. */
+export function extensionQuote(services: Services, session: Session, added: number): Quote {
+  refuseOverQuoteMaximum(services, session.quarters + added);
+  const end = endOf(session);
+  return quote(services, parkingCost(session.rate_cents, added), end, end + added * QUARTER_MS);
+}
+
+/** Adds time to the running session, paid like its start: by the same card, else the wallet. */
+export async function extendSession(
+  services: Services,
+  payer: Payer,
+  session: Session,
+  added: number,
+): Promise<Record<string, never>> {
+  const { db, settings } = services;
+  const { userId, lang, claim } = payer;
+  refuseOverQuoteMaximum(services, session.quarters + added);
+  const cost = parkingCost(session.rate_cents, added);
+  const total = cost + settings.serviceFeeCents;
+  const first = await db
+    .selectFrom('session_charges')
+    .select(['method', 'card_id'])
+    .where('session_id', '=', session.id)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const card =
+    first.method === 'card'
+      ? ((first.card_id === null ? undefined : await findCard(db, userId, first.card_id)) ??
+        (await defaultCard(db, userId)))
+      : null;
+  const payment = await pay(
+    services,
+    payer,
+    total,
+    card === null ? null : { card, purpose: 'extension', plate: session.plate },
+  );
+  return record(services, userId, payment, total, async (trx, after) => {
+    // The statement itself holds the rules: still running, and never past the maximum.
+    const extended = await trx
+      .updateTable('parking_sessions')
+      .set((eb) => ({ quarters: eb('quarters', '+', added) }))
+      .where('id', '=', session.id)
+      .where('status', '=', 'active')
+      .where(endAt, '>', nowMs(services))
+      .where(sql<number>`quarters + ${added}`, '<=', maxQuarters(services))
+      .executeTakeFirst();
+    if (changed(extended) !== 1) {
+      if (await runningSession(trx, userId, nowMs(services))) refuseQuoteMaximum(services);
+      refuse('noSession');
+    }
+    await writeCharge(services, trx, session, added, cost, payment);
+    await sendAutomaticReceipt(services, trx, after, userId, 'parking', session.id, lang);
+    return claim.commit(trx, after, {});
+  });
+}
+
+/** Ends the running session and credits the unused time to the wallet. */
+export async function endSession(
+  services: Services,
+  userId: number,
+  claim: KeyClaim,
+): Promise<{ refund: number }> {
+  return services.store.transaction(async (trx, after) => {
+    const now = nowMs(services);
+    // Claiming the session is the first write: of two ends at once, one finds it gone.
+    const session = await trx
+      .updateTable('parking_sessions')
+      .set({ status: 'ended', ended_at: now })
+      .where('user_id', '=', userId)
+      .where('status', '=', 'active')
+      .where(endAt, '>', now)
+      .returning(SESSION_COLUMNS)
+      .executeTakeFirst();
+    if (!session) refuse('noSession');
+    const refund = await refundFor(trx, session, now);
+    if (refund > 0) {
+      await trx
+        .updateTable('parking_sessions')
+        .set({ refund_cents: refund })
+        .where('id', '=', session.id)
+        .execute();
+      await trx
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: userId,
+          amount_cents: refund,
+          kind: 'refund',
+          session_id: session.id,
+          plate: session.plate,
+          created_at: now,
+        })
+        .execute();
+    }
+    return claim.commit(trx, after, { refund });
+  });
+}
+
+/** Moves the running session to another of the user's vehicles. */
+export async function changeSessionVehicle(
+  services: Services,
+  userId: number,
+  vehicle: Pick<Vehicle, 'id' | 'plate_number'>,
+): Promise<void> {
+  const session = await requireRunning(services, userId);
+  await services.db
+    .updateTable('parking_sessions')
+    .set({ vehicle_id: vehicle.id, plate: vehicle.plate_number })
+    .where('id', '=', session.id)
+    .execute();
+}
