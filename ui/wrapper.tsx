@@ -31,7 +31,7 @@ export function wrapper({
   children,
 }: Props) {
   const content = (
-    <View style={[Constants.STYLES.inner, styles.content, paddingOverride]}>
+    <View role="main" style={[Constants.STYLES.inner, styles.content, paddingOverride]}>
       {title ? (
         // Keeps the title off the edge when the content reaches it.
         <View
