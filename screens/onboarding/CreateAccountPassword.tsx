@@ -89,7 +89,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
   if (showTOS) {
     return (
       <View style={styles.screen}>
-        <UI.Modal hideClose>
+        <UI.Modal hideClose label={Strings.termsOfService}>
           <TermsTitle
             onTOS={() => review('CreateAccountTOS')}
             onPrivacy={() => review('CreateAccountPrivacyPolicy')}

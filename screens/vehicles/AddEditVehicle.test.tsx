@@ -164,7 +164,7 @@ describe('a new vehicle', () => {
 
     expect(plateField()).toHaveProp('value', kept);
     expect(plateField()).toHaveStyle({
-      borderColor: valid ? COLOURS.LIGHTGRAY : COLOURS.DANGER,
+      borderColor: valid ? COLOURS.GRAY : COLOURS.DANGER,
     });
     expectSubmit(valid);
   });

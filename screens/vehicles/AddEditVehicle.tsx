@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ParkScreenProps, PickerValue } from '@/app/navigationTypes';
 import { API, type RequestBody } from '@/core/api';
 import { authCall } from '@/core/authCall';
@@ -227,7 +227,13 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
       <Pressable
         testID="vehicle.province"
         accessibilityRole="button"
-        accessibilityLabel={country === 'canada' ? Strings.provinceLabel : Strings.stateLabel}
+        // The web's name holds the text shown, the name chosen; phones read it as the value.
+        accessibilityLabel={[
+          country === 'canada' ? Strings.provinceLabel : Strings.stateLabel,
+          Platform.OS === 'web' ? provinceName : '',
+        ]
+          .join(' ')
+          .trim()}
         accessibilityValue={{ text: provinceName }}
         accessibilityState={{ disabled: activeVehicle }}
         onPress={() => {
@@ -241,7 +247,7 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
             {provinceName}
           </UI.labelText>
         ) : (
-          <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.PLACEHOLDER_GRAY}>
+          <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.GRAY}>
             {country === 'canada' ? Strings.provinceLabel : Strings.stateLabel}
           </UI.labelText>
         )}
