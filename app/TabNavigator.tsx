@@ -53,6 +53,8 @@ export function TabNavigator() {
         tabBarStyle: Constants.STYLES.tabBarStyle,
         tabBarItemStyle: Constants.STYLES.tabStyle,
         tabBarLabelStyle: Constants.STYLES.tabLabelStyle,
+        // Under the icon box at every width; wide windows would put it beside, over the box.
+        tabBarLabelPosition: 'below-icon',
       }}
     >
       {tabs.map((tab) => (

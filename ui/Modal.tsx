@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Focused only to hold the focus when the dialog has no control of its own.
-  box: { outlineWidth: 0 },
+  box: { outlineWidth: 0, maxWidth: 600 },
   // White behind the icon keeps it clear over a coloured banner (the card page's).
   close: { backgroundColor: Constants.COLOURS.WHITE, borderRadius: 13 },
 });

@@ -72,7 +72,8 @@ export function wrapper({
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   band: { height: Platform.OS === 'ios' ? 25 : 45 },
-  content: { justifyContent: 'center' },
+  // On a wide window the content keeps a reading width, centred.
+  content: { justifyContent: 'center', maxWidth: 600, alignSelf: 'center' },
   scrollContent: { flexGrow: 1 },
   titleInset: { marginRight: Constants.METRICS.PADDING },
 });
