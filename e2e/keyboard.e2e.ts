@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, openDrawerEntry, PASSWORD, test, throwPageErrors } from './support';
+import { expect, openDrawerEntry, PASSWORD, test, throwPageErrors, type Api } from './support';
+
+type OpenSignedIn = (token: string, language?: 'en' | 'fr') => Promise<void>;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -9,6 +11,14 @@ test.beforeEach(async ({ page }) => {
     if (!localStorage.getItem('language')) localStorage.setItem('language', 'en');
   });
 });
+
+/** A new account, signed in on the dashboard, then at the drawer entry `entry`. */
+async function signedInAt(page: Page, api: Api, open: OpenSignedIn, entry: string) {
+  const account = await api.signUp();
+  await open(account.token, 'en');
+  await openDrawerEntry(page, entry);
+  return account;
+}
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -66,9 +76,7 @@ test.describe('Enter submits, moving from field to field first', () => {
     api,
     openSignedIn,
   }) => {
-    const { token } = await api.signUp();
-    await openSignedIn(token, 'en');
-    await openDrawerEntry(page, 'drawer.vehicles');
+    await signedInAt(page, api, openSignedIn, 'drawer.vehicles');
     await page.getByTestId('vehicles.add').click();
     await page.getByTestId('vehicle.year').fill('2020');
     await page.keyboard.press('Enter');
@@ -86,9 +94,7 @@ test.describe('Enter submits, moving from field to field first', () => {
     api,
     openSignedIn,
   }) => {
-    const { email, token } = await api.signUp();
-    await openSignedIn(token, 'en');
-    await openDrawerEntry(page, 'drawer.manageAccount');
+    const { email } = await signedInAt(page, api, openSignedIn, 'drawer.manageAccount');
     await page.getByRole('button', { name: 'Login & Account' }).click();
     await page.getByRole('button', { name: 'Update your Password' }).click();
     await page.getByTestId('password.current').fill(PASSWORD);
@@ -110,9 +116,7 @@ test.describe('dialogs hold the focus', () => {
     api,
     openSignedIn,
   }) => {
-    const { token } = await api.signUp();
-    await openSignedIn(token, 'en');
-    await openDrawerEntry(page, 'drawer.manageAccount');
+    const { token } = await signedInAt(page, api, openSignedIn, 'drawer.manageAccount');
     await page.getByRole('button', { name: 'Login & Account' }).click();
     const logout = page.getByRole('button', { name: 'Logout', exact: true });
     await logout.focus();
