@@ -26,6 +26,10 @@ class Walk {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
+// While a screen slides in, the one it covers still shows its own back icon, inert.
+const back = (page: Page) =>
+  page.locator('[data-testid="nav.back"]:not([inert] *)').filter({ visible: true });
+
 async function signedOutScreens(page: Page, walk: Walk) {
   await page.goto('/');
   await walk.check('login', page.getByTestId('login.email'));
@@ -100,26 +104,26 @@ async function signedInScreens(page: Page, walk: Walk, api: Api) {
   await page.getByTestId('addFunds.submit').click();
   await walk.check('card choice', page.getByTestId('modal.box').getByTestId('picker.list'));
   await page.getByTestId('modal.close').click();
-  await page.getByTestId('nav.back').filter({ visible: true }).click();
+  await back(page).click();
   await page.getByTestId('funds.addCard').click();
   await walk.check('add card', page.getByTestId('addCard.page'));
   await page.getByTestId('modal.close').click();
-  await page.getByTestId('nav.back').filter({ visible: true }).click();
+  await back(page).click();
 
   await button(page, Strings.history).click();
   await walk.check('history', page.getByTestId('history.list'));
-  await page.getByTestId('nav.back').filter({ visible: true }).click();
+  await back(page).click();
   await button(page, Strings.appSettings).click();
   await walk.check('settings', page.getByTestId('settings.language'));
-  await page.getByTestId('nav.back').filter({ visible: true }).click();
+  await back(page).click();
   await button(page, Strings.loginAndAccount).click();
   await walk.check('account', page.getByTestId('accountInfo.email'));
   await button(page, Strings.editAccountDetails).click();
   await walk.check('profile', page.getByTestId('accountEdit.name'));
-  await page.getByTestId('nav.back').filter({ visible: true }).click();
+  await back(page).click();
   await button(page, Strings.updatePasswordTitle).click();
   await walk.check('password', page.getByTestId('password.current'));
-  await page.getByTestId('nav.back').filter({ visible: true }).click();
+  await back(page).click();
   await button(page, Strings.logout).click();
   await walk.check('logout question', button(page, Strings.yes));
   void api;
