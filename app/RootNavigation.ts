@@ -1,8 +1,10 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getActionFromState,
   StackActions,
 } from '@react-navigation/native';
+import { getStateFromPath, linking } from './linking';
 import type {
   DrawerParamList,
   HomeStackParamList,
@@ -54,6 +56,24 @@ export function navigateHome(screen: keyof HomeStackParamList) {
     screen: 'tabbar',
     params: { screen: 'HomeStackNavigator', params: { screen } },
   });
+}
+
+// The address a signed-out user was on their way to.
+let signedInTarget: string | undefined;
+
+/** Where to go once signed in, instead of the dashboard. */
+export function rememberSignedInTarget(path: string) {
+  signedInTarget = path;
+}
+
+/** After a sign-in: the screen the user was on the way to, else the dashboard; once. */
+export function openSignedInArea() {
+  const path = signedInTarget;
+  signedInTarget = undefined;
+  const state = path === undefined ? undefined : getStateFromPath(path, linking.config);
+  const action = state && getActionFromState(state, linking.config);
+  if (action && navigationRef.isReady()) navigationRef.dispatch(action);
+  else navigateHome('Dashboard');
 }
 
 export function goBack() {

@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GenericAlert } from '@/ui/modals/GenericAlert';
 import { useAppFonts } from './fonts';
+import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { OnboardingStackNavigator } from './OnboardingStackNavigator';
 import {
   AddNewCardModal,
-  DrawerNavigator,
   ErrorAlert,
   GenericConfirm,
   InputAlert,
@@ -14,6 +14,7 @@ import {
 } from './onDemandScreens';
 import { navigationRef } from './RootNavigation';
 import { screenLayout } from './screenLayout';
+import { SignedInArea } from './SignedInArea';
 import { stackRouter } from './stackRouter';
 
 const RootStack = createStackNavigator<RootStackParamList>();
@@ -24,7 +25,7 @@ export function Routes() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <RootStack.Navigator
         initialRouteName="OnboardingStackNavigator"
         UNSTABLE_router={stackRouter}
@@ -32,7 +33,7 @@ export function Routes() {
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
         <RootStack.Screen name="OnboardingStackNavigator" component={OnboardingStackNavigator} />
-        <RootStack.Screen name="DrawerNavigator" component={DrawerNavigator} />
+        <RootStack.Screen name="DrawerNavigator" component={SignedInArea} />
         <RootStack.Group
           screenOptions={{
             presentation: 'transparentModal',

@@ -2,6 +2,7 @@ import ExpoConstants from 'expo-constants';
 import { Platform } from 'react-native';
 
 const extra: Record<string, unknown> = ExpoConstants.expoConfig?.extra ?? {};
+const scheme = ExpoConstants.expoConfig?.scheme;
 
 // app.config.ts passes an unset EXPO_PUBLIC_* value on as the empty text.
 function read(name: string, fallback: string): string {
@@ -24,6 +25,8 @@ function issuer(name: string, fallback: string): string {
 /** Build-time settings. */
 export const config = {
   END_POINT,
+  // The phones' deep links: app.config.ts names the scheme the platform opens the app for.
+  SCHEME: Array.isArray(scheme) ? scheme[0] : scheme,
   DSN: read('DSN', ''),
   ENVIRONMENT: read('ENVIRONMENT', ''),
   GOOGLE_WEB_CLIENT_ID: read('GOOGLE_WEB_CLIENT_ID', ''),

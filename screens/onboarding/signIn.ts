@@ -1,4 +1,4 @@
-import { navigateHome } from '@/app/RootNavigation';
+import { openSignedInArea } from '@/app/RootNavigation';
 import type { Outcome } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
@@ -16,11 +16,12 @@ export async function storeTokenAndLoad(reply: { token?: string }): Promise<Outc
 }
 
 /**
- * Once signed in: the dashboard when the session data loaded; otherwise no dashboard, whose
- * data would be empty or another user's, but the no-connection message with Try Again.
+ * Once signed in: the dashboard, or the screen the user was going to, when the session data
+ * loaded; otherwise no dashboard, whose data would be empty or another user's, but the
+ * no-connection message with Try Again.
  */
 export function openDashboard(loaded: Outcome) {
-  if (loaded.ok) navigateHome('Dashboard');
+  if (loaded.ok) openSignedInArea();
   else showLoadFailure(() => void loadAgain());
 }
 
