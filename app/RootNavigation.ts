@@ -1,7 +1,6 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  getActionFromState,
   StackActions,
 } from '@react-navigation/native';
 import { getStateFromPath, linking } from './linking';
@@ -70,10 +69,17 @@ export function rememberSignedInTarget(path: string) {
 export function openSignedInArea() {
   const path = signedInTarget;
   signedInTarget = undefined;
-  const state = path === undefined ? undefined : getStateFromPath(path, linking.config);
-  const action = state && getActionFromState(state, linking.config);
-  if (action && navigationRef.isReady()) navigationRef.dispatch(action);
-  else navigateHome('Dashboard');
+  const target = path === undefined ? undefined : getStateFromPath(path, linking.config);
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!target || !root) return navigateHome('Dashboard');
+  // The stacks as the address gives them, over the login; the modals go.
+  const onboarding = root.routes.filter((route) => route.name === 'OnboardingStackNavigator');
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: onboarding.length,
+      routes: [...onboarding, ...target.routes],
+    } as Parameters<typeof CommonActions.reset>[0]),
+  );
 }
 
 export function goBack() {

@@ -4,6 +4,7 @@ import { FAILED } from '@/core/api';
 import { Strings } from '@/core/strings';
 import type { PickerValue } from '@/app/navigationTypes';
 import {
+  closeModal,
   showAlert,
   showBackendFailure,
   showConfirm,
@@ -36,6 +37,17 @@ describe('alerts', () => {
 
     act(() => RootNavigation.goBack());
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+
+  it("please-wait taken away by the browser's Back: its caller's close leaves the screen", async () => {
+    await renderModalRoute(() => {
+      RootNavigation.navigate('OnboardingStackNavigator', { screen: 'ResetPassword' });
+      showPleaseWait();
+    });
+    act(() => RootNavigation.goBack());
+    act(() => closeModal());
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+    expect(RootNavigation.navigationRef.getCurrentRoute()?.name).toBe('ResetPassword');
   });
 
   it('message: Okay goes back first, then runs onOk', async () => {
