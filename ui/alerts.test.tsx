@@ -280,7 +280,7 @@ describe('the questions that offer to try again', () => {
     ['a lost reply', showRetry, 'en', 'Not confirmed', 'Trying again is safe', 'Try Again'],
     ['a lost reply', showRetry, 'fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez'],
     ['a failed load', showLoadFailure, 'en', 'Sorry', 'No connection found.', 'Try Again'],
-    ['a failed load', showLoadFailure, 'fr', 'Désolé', 'Pas de connexion détecté.', 'Réessayez'],
+    ['a failed load', showLoadFailure, 'fr', 'Désolé', 'Pas de connexion détectée.', 'Réessayez'],
   ] as const)(
     'after %s, say so in %s; Try Again closes it and retries once',
     async (_case, show, language, title, text, retry) => {

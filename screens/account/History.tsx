@@ -16,11 +16,9 @@ const { COLOURS, METRICS } = Constants;
 
 type HistoryType = 'Parking' | 'Wallet';
 
-// The same in both languages.
-const FALLBACK_LABEL: Record<HistoryType, string> = {
-  Parking: 'Parking Session',
-  Wallet: 'Wallet Charge',
-};
+/** The label of an entry that has no description of its own. */
+const fallbackLabel = (type: HistoryType) =>
+  type === 'Parking' ? Strings.parkingSessionEntry : Strings.walletChargeEntry;
 
 const listTitle = (type: HistoryType) =>
   type === 'Parking' ? Strings.parkingHistory : Strings.walletHistory;
@@ -28,7 +26,10 @@ const listTitle = (type: HistoryType) =>
 const amountOf = (entry: HistoryEntry) => money(entry.amount ?? 0);
 
 const failureText = (type: 'parking' | 'wallet') =>
-  Strings.failedUpdatingHistory.replaceAll('%type', type);
+  Strings.failedUpdatingHistory.replaceAll(
+    '%type',
+    type === 'parking' ? Strings.parkingHistoryType : Strings.walletHistoryType,
+  );
 
 /** Where a fetch of the two lists reports to; nothing is reported once the screen is gone. */
 type HistoryReports = {
@@ -182,7 +183,7 @@ export function History() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         renderItem={({ item }) => (
           <ListItem
-            label={item.desc || FALLBACK_LABEL[historyType]}
+            label={item.desc || fallbackLabel(historyType)}
             subLabel={`${amountOf(item)} ${item.datetime}`}
             onPressItem={() => showDetail(item)}
           />
