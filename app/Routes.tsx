@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GenericAlert } from '@/ui/modals/GenericAlert';
+import { syncDocumentTitle } from './documentTitle';
 import { useAppFonts } from './fonts';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
@@ -25,7 +26,14 @@ export function Routes() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      // The page is named by syncDocumentTitle, in the interface language.
+      documentTitle={{ enabled: false }}
+      onReady={syncDocumentTitle}
+      onStateChange={syncDocumentTitle}
+    >
       <RootStack.Navigator
         initialRouteName="OnboardingStackNavigator"
         UNSTABLE_router={stackRouter}

@@ -91,6 +91,7 @@ test.describe('addresses', () => {
     await page.getByText('App Settings').click();
     await expect(screenTitle(page)).toHaveText('Settings');
     expect(address(page)).toBe('/account/settings');
+    await expect(page).toHaveTitle('Settings · Veltaro+');
     // A dialog has no address of its own: the screen under it keeps its.
     await page.getByTestId('settings.language').click();
     await expect(page.getByTestId('picker.list')).toBeVisible();
@@ -127,9 +128,9 @@ test.describe('addresses', () => {
     openSignedIn,
   }) => {
     const { token } = await api.signUp({ name: 'Rhea Reload' });
-    await openSignedIn(token);
+    await openSignedIn(token, 'fr');
     await openDrawerEntry(page, 'drawer.manageAccount');
-    await page.getByText('Login & Account').click();
+    await page.getByText('Connexion et compte').click();
     await expect(page.getByTestId('accountInfo.email')).toBeVisible();
     expect(address(page)).toBe('/account/login');
 
@@ -141,6 +142,7 @@ test.describe('addresses', () => {
     await expect(page.getByTestId('accountInfo.email')).toBeVisible();
     await expect(page.getByText('Rhea Reload')).toBeVisible();
     expect(address(page)).toBe('/account/login');
+    await expect(page).toHaveTitle('Information de connexion et de compte · Veltaro+');
     expect(loads).toHaveLength(1);
     // The stack under it is the home tab's: the back icon leads to the dashboard.
     await backIcons(page).click();
