@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import { Strings, type StringKey } from '@/core/strings';
 import type {
   HomeStackParamList,
@@ -42,7 +41,8 @@ const APP_NAME = 'Veltaro+';
  * Run at each change of the navigation state: the screen is known only once its stack is built.
  */
 export function syncDocumentTitle() {
-  if (Platform.OS !== 'web' || !navigationRef.isReady()) return;
+  // The phones have no page to name.
+  if (typeof document === 'undefined' || !navigationRef.isReady()) return;
   const route = navigationRef.getCurrentRoute();
   const key = route && SCREEN_TITLES[route.name as ScreenName];
   document.title = key ? `${Strings[key]} · ${APP_NAME}` : APP_NAME;
