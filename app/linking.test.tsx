@@ -118,6 +118,16 @@ describe('an address of the signed-in area', () => {
   withNavigationTimers();
   afterEach(() => jest.restoreAllMocks());
 
+  /** Signs in on the login form; the backend answers with `token`. */
+  async function signInWithPassword(token: string) {
+    fakeBackend.reply('tndlUserApiv1/login', { success: true, token });
+    replySessionLoad();
+    fireEvent.changeText(screen.getByTestId('login.email'), 'sam@example.com');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'Curbside#2024');
+    await press('login.submit');
+    await settle();
+  }
+
   // Under Jest the app's config has no scheme.
   beforeEach(() => jest.replaceProperty(linking, 'prefixes', ['veltaro://']));
   const openedFrom = (url: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
@@ -150,23 +160,13 @@ describe('an address of the signed-in area', () => {
     expect(routeTree()).toEqual(onboardingTree());
     expect(SessionState.User).toBeUndefined();
 
-    fakeBackend.reply('tndlUserApiv1/login', { success: true, token: 'new-token' });
-    replySessionLoad();
-    fireEvent.changeText(screen.getByTestId('login.email'), 'sam@example.com');
-    fireEvent.changeText(screen.getByTestId('login.password'), 'Curbside#2024');
-    await press('login.submit');
-    await settle();
+    await signInWithPassword('new-token');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Park_ManageVehicles');
 
     // The next sign-in, after a logout, opens the dashboard again.
     await act(() => logOut());
     await settle();
-    fakeBackend.reply('tndlUserApiv1/login', { success: true, token: 'newer-token' });
-    replySessionLoad();
-    fireEvent.changeText(screen.getByTestId('login.email'), 'sam@example.com');
-    fireEvent.changeText(screen.getByTestId('login.password'), 'Curbside#2024');
-    await press('login.submit');
-    await settle();
+    await signInWithPassword('newer-token');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
   });
 });
