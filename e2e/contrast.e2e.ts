@@ -65,7 +65,8 @@ test.describe('contrast inside the dialogs, measured on their pixels', () => {
     await page.getByTestId('funds.addCard').click();
     await expect(page.getByTestId('addCard.page')).toBeVisible();
     const close = page.getByTestId('modal.close');
-    // The icon against what lies around it, the page's coloured banner included.
+    // Once the frame has faded in: the icon against what lies around it, the banner included.
+    await page.waitForTimeout(300);
     const icon = await measure(page, 'contrast', await shotAround(page, close, 3));
     expect(icon, 'close icon over the card page').toBeGreaterThanOrEqual(3);
     await close.click();
