@@ -27,7 +27,7 @@ export const CREDIT_CARD = 2;
 export type PaymentChoice = typeof WALLET | typeof CREDIT_CARD;
 
 /** The refund preview: loading, an amount and when it was asked, or why there is none. */
-export type RefundInfo =
+type RefundInfo =
   | { loading: true }
   | { loading: false; amount: string; time: Date }
   | { loading: false; failure: string | false };
@@ -55,7 +55,7 @@ export type SessionView = {
   parkingError: ParkingError[];
 };
 
-export type ParkingState = {
+type ParkingState = {
   meterTime: number;
   meterFormattedTime: string;
   vehicleId: number;
@@ -125,7 +125,7 @@ function twelveHourClock(date: Date): string {
 }
 
 /** Start and end of a session as 12-hour clock texts, from "YYYY-MM-DD HH:mm:ss" and its hours. */
-export function getParkingSessionStartAndEndTime(startTime: string, meterTime: number) {
+function getParkingSessionStartAndEndTime(startTime: string, meterTime: number) {
   const [year, month, day, hour, minute, second] = startTime.split(/[ :-]/).map(Number);
   const start = new Date(Date.UTC(year, month - 1, day, hour, minute, second, 0));
   const end = new Date(start.getTime() + meterTime * 60 * 60 * 1000);
@@ -243,7 +243,7 @@ function viewReducer(view: SessionView, action: Action): SessionView {
   }
 }
 
-export function parkingReducer(state: ParkingState, action: Action): ParkingState {
+function parkingReducer(state: ParkingState, action: Action): ParkingState {
   // A reply to a view that has been built again since its request left changes nothing.
   if ('build' in action && action.type !== 'viewBuilding' && action.build !== state.view.build) {
     return state;
