@@ -40,6 +40,12 @@ export function timeLeftInWords(seconds: number): string {
  */
 export function Countdown({ deadline, onExpire }: Props) {
   const [secondsLeft, setSecondsLeft] = useState(() => secondsUntil(deadline));
+  // A new deadline (the session was reloaded) starts the count again.
+  const [counted, setCounted] = useState(deadline);
+  if (counted !== deadline) {
+    setCounted(deadline);
+    setSecondsLeft(secondsUntil(deadline));
+  }
   const shown = useRef(secondsLeft);
   const announced = useRef(new Set<number>());
 
@@ -71,9 +77,11 @@ export function Countdown({ deadline, onExpire }: Props) {
   });
 
   useEffect(() => {
+    shown.current = secondsUntil(deadline);
+    announced.current.clear();
     const timer = setInterval(() => tick(timer), 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [deadline]);
 
   return (
     <View
