@@ -7,3 +7,4 @@ CREATE TABLE download_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 ) STRICT;
+CREATE INDEX download_codes_user ON download_codes (user_id);

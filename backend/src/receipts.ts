@@ -22,6 +22,14 @@ export type DownloadDocument =
 
 export type DownloadFile = { name: string; type: string; body: Buffer };
 
+/** The file's name, the same when the code is issued and when it is spent. */
+export function fileName(document: DownloadDocument, now: Date): string {
+  if (document.kind === 'receipt') {
+    return `veltaro-receipt-${document.type === 'Parking' ? 'P' : 'W'}-${document.id}.pdf`;
+  }
+  return `veltaro-${document.type.toLowerCase()}-${periodName(document.period, now)}.csv`;
+}
+
 // The app fetches the file at once; a code seen later, or twice, is worthless.
 const CODE_LIFETIME_MS = 2 * 60 * 1000;
 const QUARTER_MS = 15 * 60 * 1000;
@@ -503,8 +511,7 @@ export async function renderDocument(
               : null,
           );
     if (!body) return null;
-    const prefix = document.type === 'Parking' ? 'P' : 'W';
-    return { name: `veltaro-receipt-${prefix}-${document.id}.pdf`, type: 'application/pdf', body };
+    return { name: fileName(document, now), type: 'application/pdf', body };
   }
   const rows =
     document.type === 'Parking'
@@ -520,7 +527,7 @@ export async function renderDocument(
       ? parkingFields(EMPTY_PARKING, lang)
       : walletFields(EMPTY_WALLET, lang);
   return {
-    name: `veltaro-${document.type.toLowerCase()}-${periodName(document.period, now)}.csv`,
+    name: fileName(document, now),
     type: 'text/csv; charset=utf-8',
     body: csv(rows, header),
   };

@@ -223,6 +223,8 @@ describe('download codes', () => {
     const receipt = { kind: 'receipt', type: 'Parking', id: sessionId };
     const code = async () => String((await t.ok(CODE, { token: user.token, ...receipt })).data);
 
+    const issued = await t.ok(CODE, { token: user.token, ...receipt });
+    assert.equal(issued.name, `veltaro-receipt-P-${sessionId}.pdf`);
     const once = await code();
     assert.equal((await fetchCode(t, once)).statusCode, 200);
     const again = await fetchCode(t, once);

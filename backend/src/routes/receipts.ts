@@ -4,6 +4,7 @@ import { message } from '../messages.js';
 import {
   checkEntry,
   createDownloadCode,
+  fileName,
   HISTORY_TYPES,
   PERIODS,
   renderDocument,
@@ -35,7 +36,10 @@ export function receiptRoutes(app: FastifyInstance, services: Services): void {
     if (document.kind === 'receipt') {
       await checkEntry(services.db, userId, document.type, document.id);
     }
-    return { data: await createDownloadCode(services, userId, lang, document) };
+    return {
+      data: await createDownloadCode(services, userId, lang, document),
+      name: fileName(document, services.now()),
+    };
   });
 
   app.get('/users/download', async (request, reply) => {
