@@ -568,7 +568,7 @@ const fr: Record<StringKey, string> = {
   downloadFailed: 'Le fichier n’a pas pu être téléchargé. Veuillez réessayer.',
   refundedLabel: 'Remboursé: ',
   finalCostLabel: 'Coût final: ',
-  paidAndFinal: '%paid payé, %final après remboursement',
+  paidAndFinal: '%paid payé, %final au final',
 
   // Shared
   email: 'Courriel',

@@ -300,7 +300,7 @@ describe('History amounts to reconcile', () => {
     [
       'fr',
       [
-        'Parking, ABC123, 2 h, 6,35\u00a0$ payé, 1,85\u00a0$ après remboursement 2026-06-15 12:00',
+        'Parking, ABC123, 2 h, 6,35\u00a0$ payé, 1,85\u00a0$ au final 2026-06-15 12:00',
         'Parking, ABC123, 1.5 h, 4,85\u00a0$ 2025-06-02 14:00',
       ],
       [
