@@ -220,11 +220,16 @@ describe('download codes', () => {
   test('a code fetches once, within two minutes, only while the account lives', async () => {
     const t = await makeApp();
     const { user, sessionId } = await endedEarly(t);
-    const receipt = { kind: 'receipt', type: 'Parking', id: sessionId };
-    const code = async () => String((await t.ok(CODE, { token: user.token, ...receipt })).data);
-
-    const issued = await t.ok(CODE, { token: user.token, ...receipt });
+    const issued = await t.ok(CODE, {
+      token: user.token,
+      kind: 'receipt',
+      type: 'Parking',
+      id: sessionId,
+    });
     assert.equal(issued.name, `veltaro-receipt-P-${sessionId}.pdf`);
+    // Exports from here on: the same codes, cheaper files.
+    const listing = { kind: 'export', type: 'Parking', period: 'all' };
+    const code = async () => String((await t.ok(CODE, { token: user.token, ...listing })).data);
     const once = await code();
     assert.equal((await fetchCode(t, once)).statusCode, 200);
     const again = await fetchCode(t, once);
@@ -251,7 +256,11 @@ describe('download codes', () => {
     assert.equal((await t.app.inject({ method: 'GET', url: '/users/download' })).statusCode, 410);
     // Only hashes are stored.
     const stored = await t.rows('SELECT code_hash FROM download_codes');
-    assert.ok(stored.every((row) => ![once, late, raced, orphan].includes(String(row.code_hash))));
+    assert.ok(
+      stored.every(
+        (row) => ![issued.data, once, late, raced, orphan].includes(String(row.code_hash)),
+      ),
+    );
   });
 
   test('refuses bad bodies, no token and another user’s entries, storing no code', async () => {
