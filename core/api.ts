@@ -28,6 +28,7 @@ export const API = {
   GET_USER_PARKING_HISTORY: 'tndlUserApiv1/getParkingHistoryForUser',
   GET_ALL_USER_HISTORY: 'tndlUserApiv1/getAllHistoryForUser',
   EMAIL_RECEIPT: 'tndlUserApiv1/sendEmailReceiptToUser',
+  DOWNLOAD_CODE: 'tndlUserApiv1/getDownloadCode',
   CHECK_REVIEW_PROMPT: 'tndlUserApiv1/shouldUserReceivePrompt',
   SAW_REVIEW_PROMPT: 'tndlUserApiv1/sawReviewPrompt',
 

@@ -10,6 +10,7 @@ import { fakeBackend } from './fakeBackend';
 jest.mock('../platform/storage', () => jest.requireActual('../platform/fakes/storage'));
 jest.mock('../platform/push', () => jest.requireActual('../platform/fakes/push'));
 jest.mock('../platform/uuid', () => jest.requireActual('../platform/fakes/uuid'));
+jest.mock('../platform/download', () => jest.requireActual('../platform/fakes/download'));
 
 beforeEach(() => {
   // Each test starts like a fresh process: nothing signed in, the first start's French.

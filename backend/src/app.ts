@@ -17,6 +17,7 @@ import { devOidcRoutes } from './routes/devOidc.js';
 import { generalRoutes } from './routes/general.js';
 import { pageRoutes } from './routes/pages.js';
 import { parkingRoutes } from './routes/parking.js';
+import { receiptRoutes } from './routes/receipts.js';
 import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
 import { vehicleRoutes } from './routes/vehicles.js';
@@ -100,7 +101,7 @@ export function loggerOptions(level = 'info'): FastifyServerOptions['logger'] {
       body: maskBody,
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: request.url.replace(/([?&](?:token|instApp)=)[^&]*/g, '$1[redacted]'),
+        url: request.url.replace(/([?&](?:token|instApp|code)=)[^&]*/g, '$1[redacted]'),
         remoteAddress: request.ip,
       }),
     },
@@ -317,6 +318,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   parkingRoutes(app, services);
   vehicleRoutes(app, services);
   paymentRoutes(app, services);
+  receiptRoutes(app, services);
   generalRoutes(app, services);
   pageRoutes(app, services);
   if (settings.devPages && options.devKeySet) {

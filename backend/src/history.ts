@@ -8,14 +8,24 @@ import type { Lang } from './messages.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
 
-export type HistoryEntry = { id: number; desc: string; amount: number; datetime: string };
+export type HistoryEntry = {
+  id: number;
+  desc: string;
+  amount: number;
+  datetime: string;
+  /** A session ended early: what came back, and what it cost in the end. */
+  refund?: number;
+  final_amount?: number;
+  /** A wallet movement: money in or out. */
+  direction?: 'in' | 'out';
+};
 
 function hoursText(quarters: number, lang: Lang): string {
   const hours = String(quarters / 4);
   return `${lang === 'fr' ? hours.replace('.', ',') : hours} h`;
 }
 
-const WORDS = {
+export const WORDS = {
   en: { parking: 'Parking', topup: 'Wallet top-up', refund: 'Refund', credit: 'Wallet credit' },
   fr: {
     parking: 'Stationnement',
@@ -27,13 +37,13 @@ const WORDS = {
 
 type SessionRow = Pick<
   Selectable<Schema['parking_sessions']>,
-  'id' | 'plate' | 'quarters' | 'start_at'
+  'id' | 'plate' | 'quarters' | 'start_at' | 'refund_cents'
 > & { charged: number };
 
 async function sessionRows(db: Db, userId: number, sessionId?: number): Promise<SessionRow[]> {
   let query = db
     .selectFrom('parking_sessions as s')
-    .select(['s.id', 's.plate', 's.quarters', 's.start_at'])
+    .select(['s.id', 's.plate', 's.quarters', 's.start_at', 's.refund_cents'])
     .select((eb) =>
       eb.fn
         .coalesce(
@@ -57,6 +67,9 @@ function sessionEntry(row: SessionRow, lang: Lang): HistoryEntry {
     desc: `${WORDS[lang].parking}, ${row.plate}, ${hoursText(row.quarters, lang)}`,
     amount: row.charged,
     datetime: wallClockMinutes(new Date(row.start_at)),
+    ...(row.refund_cents > 0
+      ? { refund: row.refund_cents, final_amount: row.charged - row.refund_cents }
+      : {}),
   };
 }
 
@@ -90,6 +103,7 @@ function ledgerEntry(row: LedgerRow, lang: Lang): HistoryEntry {
     desc: [word, ...detail.filter((part) => part !== null)].join(', '),
     amount: Math.abs(row.amount_cents),
     datetime: wallClockMinutes(new Date(row.created_at)),
+    direction: row.amount_cents < 0 ? 'out' : 'in',
   };
 }
 
