@@ -10,7 +10,8 @@ import { ASYNC } from './storageKeys';
 import { Strings } from './strings';
 import type { Language } from './strings';
 
-// The one writer of the signed-in state: screens read SessionState and call these.
+// The one writer of the signed-in state (sign-out lives apart, as authCall needs it): screens
+// read SessionState and call these.
 export { sessionEnded, signOut, type SignOutKind } from './signOut';
 
 const LOADED: Outcome = { ok: true };

@@ -72,5 +72,5 @@ type SessionStateShape = {
   showReview?: boolean;
 } & Partial<Record<RefreshFlag, boolean>>;
 
-/** What the signed-in screens show; lives as long as the process. Written through ./account. */
+/** What the signed-in screens show; lives as long as the process. Written only by ./account. */
 export const SessionState: SessionStateShape = {};
