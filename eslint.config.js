@@ -100,13 +100,4 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...sessionStateWrites],
     },
   },
-  {
-    // Being rewritten into screens/parking/useParkingSession.ts: until then they keep the
-    // payment choice in the store and clear the dashboard's flag and the ended session themselves.
-    files: ['screens/parking/Parking.tsx', 'screens/parking/ActiveSession.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [rawText, iconBarrel], patterns: [iconSets] }],
-      'no-restricted-syntax': 'off',
-    },
-  },
 ]);

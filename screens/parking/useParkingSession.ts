@@ -3,13 +3,14 @@ import { AppState, Keyboard } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
 import { navigateHome } from '@/app/RootNavigation';
 import { API, newIdempotencyKey, type Failed, type Refused } from '@/core/api';
+import { markFresh, parkingEnded } from '@/core/account';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Helpers, money, sameId } from '@/core/helpers';
+import { paymentMethodChosen, storedPaymentMethod } from '@/core/settings';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import { storage } from '@/platform/storage';
 import {
   DELAY,
   later,
@@ -347,10 +348,7 @@ export function useParkingSession({ onNoVehicles }: Options) {
 
   /** The stored choice of this screen, else the wallet setting. */
   async function getPaymentSettings(): Promise<PaymentChoice> {
-    const method = await storage.get(Constants.ASYNC.PARKING_PAY_METHOD);
-    if (method) return method === 'wallet' ? WALLET : CREDIT_CARD;
-    const useWallet = await storage.get(Constants.ASYNC.USE_WALLET);
-    return useWallet === 'true' ? WALLET : CREDIT_CARD;
+    return (await storedPaymentMethod()) === 'wallet' ? WALLET : CREDIT_CARD;
   }
 
   useEffect(() => {
@@ -398,7 +396,7 @@ export function useParkingSession({ onNoVehicles }: Options) {
   }
 
   function choosePayment(choice: PaymentChoice) {
-    void storage.set(Constants.ASYNC.PARKING_PAY_METHOD, choice === WALLET ? 'wallet' : 'card');
+    paymentMethodChosen(choice === WALLET ? 'wallet' : 'card');
     dispatch({ type: 'paymentChosen', choice });
   }
 
@@ -522,7 +520,7 @@ export function useParkingSession({ onNoVehicles }: Options) {
 
   async function showStartedSession() {
     await DataManager.getUserData();
-    SessionState.shouldUpdate = false;
+    markFresh('Dashboard');
     void DataManager.getCurrentParkingSession().then((reloaded) => {
       awaiting.current = false;
       dispatch({ type: 'startEnded' });
@@ -617,7 +615,7 @@ export function useParkingSession({ onNoVehicles }: Options) {
   // The refund changes the balance; the form comes back once that is reloaded.
   const clearEndedSession = () =>
     void DataManager.getUserData().then(() => {
-      SessionState.ActiveParkSession = null;
+      parkingEnded();
       showSession(null);
     });
 
