@@ -5,6 +5,17 @@ import { API, type CallResult } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
+import {
+  changeReminderLead,
+  readReminderLead,
+  reminderPermissionRefused,
+} from '@/core/reminderSchedule';
+import {
+  DEFAULT_REMINDER_LEAD,
+  leadLabel,
+  REMINDER_LEADS,
+  type ReminderLead,
+} from '@/core/reminders';
 import { SessionState } from '@/core/sessionState';
 import { Strings, type Language } from '@/core/strings';
 import { device } from '@/platform/device';
@@ -19,6 +30,7 @@ import {
   withPleaseWait,
   withProgress,
 } from '@/ui/alerts';
+import { explainReminders } from '@/ui/explainReminders';
 import * as UI from '@/ui/kit';
 import { returnToLogin } from './returnToLogin';
 import { SettingSwitchRow as SwitchRow } from './SettingSwitchRow';
@@ -100,6 +112,8 @@ export function AccountSettings() {
   const [generalEmails, setGeneralEmails] = useState(false);
   const [parkingEmails, setParkingEmails] = useState(false);
   const [walletEmails, setWalletEmails] = useState(false);
+  const [reminderLead, setReminderLead] = useState<ReminderLead>(DEFAULT_REMINDER_LEAD);
+  const [remindersRefused, setRemindersRefused] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -113,11 +127,39 @@ export function AccountSettings() {
       setWalletEmails(walletMails);
       setGeneralEmails(parking && walletMails);
     }
+    async function getReminderSetting() {
+      const lead = await readReminderLead();
+      const refused = await reminderPermissionRefused();
+      if (!mounted) return;
+      setReminderLead(lead);
+      setRemindersRefused(refused);
+    }
     getSettingsFromAsync().catch((error: unknown) => console.error('ERROR: settings\n', error));
+    getReminderSetting().catch((error: unknown) => console.error('ERROR: reminder\n', error));
     return () => {
       mounted = false;
     };
   }, []);
+
+  const changeReminder = async (lead: ReminderLead) => {
+    setReminderLead(lead);
+    await changeReminderLead(lead, explainReminders);
+    setRemindersRefused(await reminderPermissionRefused());
+  };
+
+  const reminderPicker = () =>
+    showPicker({
+      data: REMINDER_LEADS.map((lead) => ({ label: leadLabel(lead), value: lead })),
+      title: Strings.reminderSettingTitle,
+      selected: reminderLead,
+      button: {
+        label: Strings.submit,
+        action: (value) =>
+          changeReminder(value as ReminderLead).catch((error: unknown) =>
+            console.error('ERROR: reminder\n', error),
+          ),
+      },
+    });
 
   const toggleUseWallet = async () => {
     if (!(await accepted(() => authCall(API.TOGGLE_SETTING, { toggle: 1 })))) return;
@@ -177,6 +219,21 @@ export function AccountSettings() {
         background={COLOURS.OFFWHITE}
         testID="settings.useWallet"
       />
+      <View style={styles.row}>
+        <UI.labelText align="left" color={COLOURS.DARKGRAY}>
+          {Strings.reminderSetting}
+        </UI.labelText>
+        <UI.textButton testID="settings.reminder" onPress={reminderPicker}>
+          {leadLabel(reminderLead)}
+        </UI.textButton>
+      </View>
+      {remindersRefused ? (
+        <View style={styles.inset}>
+          <UI.descriptionText warn testID="settings.reminder.refused">
+            {Strings.reminderRefusedNote}
+          </UI.descriptionText>
+        </View>
+      ) : null}
       {SessionState.User?.email_confirmed ? (
         <>
           <View style={styles.inset}>
