@@ -76,14 +76,15 @@ describe('with permission', () => {
   });
 
   it.each([
-    ['the session ends', () => null, 'cancelled'],
-    ['less than the lead is left', () => running(9), 'cancelled'],
-  ] as const)('cancels when %s', async (_case, next, outcome) => {
+    ['the session ends', null],
+    ['less than the lead is left', 9],
+  ])('cancels when %s', async (_case, minutesLeft) => {
     const { schedule, device } = startApp();
     device.permission = 'granted';
     await schedule.updateReminder(running(60), answering(true));
 
-    expect(await schedule.updateReminder(next(), answering(true))).toBe(outcome);
+    const next = minutesLeft === null ? null : running(minutesLeft);
+    expect(await schedule.updateReminder(next, answering(true))).toBe('cancelled');
     expect(device.scheduled.size).toBe(0);
   });
 
