@@ -34,21 +34,23 @@ export function shareLeft(secondsLeft: number, totalSeconds: number): number {
   return Math.min(1, Math.max(0, secondsLeft / totalSeconds));
 }
 
-const secondsUntil = (deadline: number) => Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+const secondsUntil = (deadline: number, now: number) =>
+  Math.max(0, Math.ceil((deadline - now) / 1000));
 
 /**
  * The share of the paid time left as a ring, ticking once a second on its own so only it
  * redraws. A screen reader reads it in the countdown's words.
  */
 export function CountdownRing({ deadline, totalSeconds, size = 160 }: Props) {
-  const [secondsLeft, setSecondsLeft] = useState(() => secondsUntil(deadline));
+  // The clock as of the last tick; each tick reads it afresh, so a late timer shows no extra time.
+  const [now, setNow] = useState(Date.now);
+  const secondsLeft = secondsUntil(deadline, now);
 
   useEffect(() => {
-    setSecondsLeft(secondsUntil(deadline));
     const timer = setInterval(() => {
-      const next = secondsUntil(deadline);
-      setSecondsLeft(next);
-      if (next === 0) clearInterval(timer);
+      const tickedAt = Date.now();
+      setNow(tickedAt);
+      if (tickedAt >= deadline) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
   }, [deadline]);
