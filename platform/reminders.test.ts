@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 import type * as WebReminders from './reminders';
-import type { ReminderRequest } from './reminders';
+
+type ReminderRequest = WebReminders.ReminderRequest;
 
 const MINUTE = 60_000;
 
