@@ -115,6 +115,8 @@ const en = {
   reminderOff: 'Off',
   reminderRefusedNote:
     'Notifications are turned off for Veltaro+, so no reminder can be shown. You can allow them in your phone’s settings.',
+  reminderBlockedNote:
+    'Notifications are blocked for this site, so no reminder can be shown. You can allow them in your browser’s settings.',
   reminderExplainTitle: 'A reminder before your parking ends?',
   reminderExplainText:
     'Veltaro+ can notify you %minutes minutes before your paid time runs out, with a button to add 15 minutes. You will then be asked to allow notifications.',
@@ -425,6 +427,8 @@ const fr: Record<StringKey, string> = {
   reminderOff: 'Désactivé',
   reminderRefusedNote:
     'Les notifications sont désactivées pour Veltaro+ : aucun rappel ne peut être affiché. Vous pouvez les autoriser dans les réglages de votre téléphone.',
+  reminderBlockedNote:
+    'Les notifications sont bloquées pour ce site : aucun rappel ne peut être affiché. Vous pouvez les autoriser dans les réglages de votre navigateur.',
   reminderExplainTitle: 'Un rappel avant la fin de votre stationnement?',
   reminderExplainText:
     'Veltaro+ peut vous avertir %minutes minutes avant la fin de votre temps payé, avec un bouton pour ajouter 15 minutes. On vous demandera ensuite d’autoriser les notifications.',

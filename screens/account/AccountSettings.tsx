@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
 import { API, type CallResult } from '@/core/api';
 import { authCall } from '@/core/authCall';
@@ -230,7 +230,7 @@ export function AccountSettings() {
       {remindersRefused ? (
         <View style={styles.inset}>
           <UI.descriptionText warn testID="settings.reminder.refused">
-            {Strings.reminderRefusedNote}
+            {Platform.OS === 'web' ? Strings.reminderBlockedNote : Strings.reminderRefusedNote}
           </UI.descriptionText>
         </View>
       ) : null}
