@@ -1,25 +1,16 @@
 import { fakeStorage } from '@/platform/fakes/storage';
-import { makeActiveParkSession } from '@/test/fixtures';
+import { makeActiveParkSession, makePaymentProof, onFixedDay } from '@/test/fixtures';
 import {
   forgetPaymentProof,
   keepPaymentProof,
   proofNote,
   proofOf,
   readPaymentProof,
-  type PaymentProof,
 } from './paymentProof';
 import { Strings } from './strings';
 
-const at = (hours: number, minutes: number) => new Date(2026, 5, 1, hours, minutes, 0).getTime();
-
-const proof: PaymentProof = {
-  plate: 'ABC123',
-  startsAt: at(13, 0),
-  endsAt: at(15, 0),
-  paidCents: 650,
-  reference: '4711',
-  asOf: at(13, 30),
-};
+const at = onFixedDay;
+const proof = makePaymentProof();
 
 describe('proofOf', () => {
   it('counts the end from the load and the start back from the length paid', () => {

@@ -1,18 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { PaymentProof } from '@/core/paymentProof';
 import { Strings } from '@/core/strings';
+import { makePaymentProof, onFixedDay } from '@/test/fixtures';
 import { PaidParkingCard } from './PaidParkingCard';
 
-const at = (hours: number, minutes: number) => new Date(2026, 5, 1, hours, minutes, 0).getTime();
-
-const proof: PaymentProof = {
-  plate: 'ABC123',
-  startsAt: at(13, 0),
-  endsAt: at(15, 0),
-  paidCents: 123456,
-  reference: '4711',
-  asOf: at(13, 30),
-};
+const at = onFixedDay;
+const proof = makePaymentProof({ paidCents: 123456 });
 
 const text = (testID: string) => screen.getByTestId(testID);
 
