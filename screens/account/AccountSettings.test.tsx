@@ -374,16 +374,21 @@ describe('reminder before expiry', () => {
   });
 
   it.each([
-    ['turned off in the system settings', 'denied', {}, true],
-    ['refused here before', 'undetermined', { reminder_permission_refused: 'true' }, true],
+    ['turned off in the system settings: the note shows', 'denied', {}, true],
     [
-      'given since in the system settings',
+      'refused here before: the note shows',
+      'undetermined',
+      { reminder_permission_refused: 'true' },
+      true,
+    ],
+    [
+      'given since in the system settings: no note',
       'granted',
       { reminder_permission_refused: 'true' },
       false,
     ],
-    ['never asked', 'undetermined', {}, false],
-  ] as const)('permission %s: the note shows: %p', async (_case, permission, stored, noted) => {
+    ['never asked: no note', 'undetermined', {}, false],
+  ] as const)('permission %s', async (_case, permission, stored, noted) => {
     fakeReminders.permission = permission;
     fakeStorage.seed(stored);
     await openSettings();
