@@ -6,4 +6,7 @@ export const ASYNC = {
   PARKING_EMAILS: 'parking_emails',
   WALLET_EMAILS: 'wallet_emails',
   PARKING_PAY_METHOD: 'parking_payment_method',
+  REMINDER_LEAD: 'reminder_before_expiry',
+  REMINDER_REFUSED: 'reminder_permission_refused',
+  PAYMENT_PROOF: 'payment_proof',
 } as const;

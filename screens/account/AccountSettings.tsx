@@ -1,10 +1,21 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
 import { signOut } from '@/core/account';
 import { API, type CallResult } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
+import {
+  changeReminderLead,
+  readReminderLead,
+  reminderPermissionRefused,
+} from '@/core/reminderSchedule';
+import {
+  DEFAULT_REMINDER_LEAD,
+  leadLabel,
+  REMINDER_LEADS,
+  type ReminderLead,
+} from '@/core/reminders';
 import { SessionState } from '@/core/sessionState';
 import {
   emailSettingsChanged,
@@ -24,6 +35,7 @@ import {
   withPleaseWait,
   withProgress,
 } from '@/ui/alerts';
+import { explainReminders } from '@/ui/explainReminders';
 import * as UI from '@/ui/kit';
 import { SettingSwitchRow as SwitchRow } from './SettingSwitchRow';
 
@@ -91,6 +103,8 @@ export function AccountSettings() {
   const [generalEmails, setGeneralEmails] = useState(false);
   const [parkingEmails, setParkingEmails] = useState(false);
   const [walletEmails, setWalletEmails] = useState(false);
+  const [reminderLead, setReminderLead] = useState<ReminderLead>(DEFAULT_REMINDER_LEAD);
+  const [remindersRefused, setRemindersRefused] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -102,11 +116,39 @@ export function AccountSettings() {
       setWalletEmails(stored.walletEmails);
       setGeneralEmails(stored.parkingEmails && stored.walletEmails);
     }
+    async function getReminderSetting() {
+      const lead = await readReminderLead();
+      const refused = await reminderPermissionRefused();
+      if (!mounted) return;
+      setReminderLead(lead);
+      setRemindersRefused(refused);
+    }
     getSettingsFromAsync().catch((error: unknown) => console.error('ERROR: settings\n', error));
+    getReminderSetting().catch((error: unknown) => console.error('ERROR: reminder\n', error));
     return () => {
       mounted = false;
     };
   }, []);
+
+  const changeReminder = async (lead: ReminderLead) => {
+    setReminderLead(lead);
+    await changeReminderLead(lead, explainReminders);
+    setRemindersRefused(await reminderPermissionRefused());
+  };
+
+  const reminderPicker = () =>
+    showPicker({
+      data: REMINDER_LEADS.map((lead) => ({ label: leadLabel(lead), value: lead })),
+      title: Strings.reminderSettingTitle,
+      selected: reminderLead,
+      button: {
+        label: Strings.submit,
+        action: (value) =>
+          changeReminder(value as ReminderLead).catch((error: unknown) =>
+            console.error('ERROR: reminder\n', error),
+          ),
+      },
+    });
 
   const toggleUseWallet = async () => {
     if (!(await accepted(() => authCall(API.TOGGLE_SETTING, { toggle: 1 })))) return;
@@ -164,6 +206,21 @@ export function AccountSettings() {
         background={COLOURS.OFFWHITE}
         testID="settings.useWallet"
       />
+      <View style={styles.row}>
+        <UI.labelText align="left" color={COLOURS.DARKGRAY}>
+          {Strings.reminderSetting}
+        </UI.labelText>
+        <UI.textButton testID="settings.reminder" onPress={reminderPicker}>
+          {leadLabel(reminderLead)}
+        </UI.textButton>
+      </View>
+      {remindersRefused ? (
+        <View style={styles.inset}>
+          <UI.descriptionText warn testID="settings.reminder.refused">
+            {Platform.OS === 'web' ? Strings.reminderBlockedNote : Strings.reminderRefusedNote}
+          </UI.descriptionText>
+        </View>
+      ) : null}
       {SessionState.User?.email_confirmed ? (
         <>
           <View style={styles.inset}>

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AccessibilityInfo, View } from 'react-native';
+import { View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Helpers } from '@/core/helpers';
 import { Strings } from '@/core/strings';
+import { announcer } from '@/platform/announcer';
 import * as UI from '@/ui/kit';
 
 type Props = {
@@ -58,7 +59,7 @@ export function Countdown({ deadline, onExpire }: Props) {
     passed.forEach((minutes) => announced.current.add(minutes));
     if (newlyPassed.length > 0) {
       const minutes = Math.min(...newlyPassed);
-      AccessibilityInfo.announceForAccessibility(
+      announcer.announce(
         Strings.timeLeft.replace('%time', count(minutes, Strings.oneMinute, Strings.minutesCount)),
       );
     }
