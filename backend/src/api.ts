@@ -100,8 +100,11 @@ type Registrar = {
   open(path: string, handler: (ctx: Context) => Members | Promise<Members>): void;
   /** An endpoint that needs the body's access token. */
   user(path: string, handler: (ctx: AuthContext) => Members | Promise<Members>): void;
-  /** An endpoint called without a body whose reply is the bare value. */
-  bare(path: string, handler: (services: Services) => unknown): void;
+  /**
+   * An endpoint called without a body whose reply is a bare value that stays the same while the
+   * process runs (places and settings): it is written once.
+   */
+  constant(path: string, value: (services: Services) => Promise<unknown>): void;
   /**
    * A signed-in endpoint that moves money: with an Idempotency-Key header it runs once per key,
    * and a repeat gets the first reply.
@@ -141,7 +144,13 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
           handler({ ...ctx, ...(await authenticate(services, ctx.body)) }),
         ),
       ),
-    bare: (path, handler) => app.post(`/${path}`, async () => handler(services)),
+    constant: (path, value) => {
+      let written: Buffer | undefined;
+      app.post(`/${path}`, async (_request, reply) => {
+        written ??= Buffer.from(JSON.stringify(await value(services)));
+        return reply.type('application/json; charset=utf-8').send(written);
+      });
+    },
     money: (path, handler) =>
       app.post(`/${path}`, (request, reply) =>
         respond(request, reply, async (ctx) => {

@@ -17,7 +17,7 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
     data: await createCode(services, 'instant', userId),
   }));
 
-  api.bare('tndlApiv1/getCitiesForMobileUsers', async () => ({
+  api.constant('tndlApiv1/getCitiesForMobileUsers', async () => ({
     success: true,
     data: (await places.load()).cities.map((city) => ({
       ...city,
@@ -25,7 +25,7 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
     })),
   }));
 
-  api.bare('tndlApiv1/getAllProvinces', async () => (await places.load()).provinces);
+  api.constant('tndlApiv1/getAllProvinces', async () => (await places.load()).provinces);
 
-  api.bare('tndlApiv1/getAllStates', async () => (await places.load()).states);
+  api.constant('tndlApiv1/getAllStates', async () => (await places.load()).states);
 }
