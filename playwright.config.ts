@@ -42,6 +42,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
       DEV_PAGES: 'true',
+      // Every test signs a new driver up from this one address.
+      LOOKUPS_PER_CLIENT: '10000',
       WEB_DIR: 'dist',
     },
   },

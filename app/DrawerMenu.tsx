@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { openURL } from '@/platform/openURL';
@@ -34,7 +34,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   return (
     <ScrollView
       testID="drawer.menu"
+      role="navigation"
       aria-hidden={closed}
+      // Hidden once closed, so Tab skips it; it turns visible at once as it slides in.
+      style={closed ? hiddenOnWeb : null}
       contentContainerStyle={Constants.STYLES.drawerInner}
     >
       <Pressable
@@ -78,6 +81,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     </ScrollView>
   );
 }
+
+// Web style keys, which React Native's types do not list; the phones ignore them.
+const hiddenOnWeb = {
+  visibility: 'hidden',
+  transitionProperty: 'visibility',
+  transitionDuration: '0.3s',
+} as ViewStyle;
 
 const styles = StyleSheet.create({
   close: { alignSelf: 'flex-start', marginBottom: Constants.METRICS.PADDING },

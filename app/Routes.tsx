@@ -13,6 +13,7 @@ import {
   TndlPicker,
 } from './onDemandScreens';
 import { navigationRef } from './RootNavigation';
+import { screenLayout } from './screenLayout';
 import { stackRouter } from './stackRouter';
 
 const RootStack = createStackNavigator<RootStackParamList>();
@@ -27,6 +28,7 @@ export function Routes() {
       <RootStack.Navigator
         initialRouteName="OnboardingStackNavigator"
         UNSTABLE_router={stackRouter}
+        screenLayout={screenLayout}
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
         <RootStack.Screen name="OnboardingStackNavigator" component={OnboardingStackNavigator} />

@@ -1,7 +1,9 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { HomeStackNavigator } from './HomeStackNavigator';
@@ -38,6 +40,12 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="HomeStackNavigator"
+      // The bar is the app's main navigation.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Constants.COLOURS.GRAY,
@@ -45,6 +53,8 @@ export function TabNavigator() {
         tabBarStyle: Constants.STYLES.tabBarStyle,
         tabBarItemStyle: Constants.STYLES.tabStyle,
         tabBarLabelStyle: Constants.STYLES.tabLabelStyle,
+        // Under the icon box at every width; wide windows would put it beside, over the box.
+        tabBarLabelPosition: 'below-icon',
       }}
     >
       {tabs.map((tab) => (

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { refreshOnFocus } from './refreshOnFocus';
+import { screenLayout } from './screenLayout';
 import { stackRouter } from './stackRouter';
 import { stackScreenOptions } from './stackScreenOptions';
 import { useIsSelectedTab } from './useIsSelectedTab';
@@ -28,6 +29,7 @@ export function createAppStack<P extends ParamListBase>(
       <Stack.Navigator
         initialRouteName={names[0]}
         UNSTABLE_router={stackRouter}
+        screenLayout={screenLayout}
         screenOptions={(props) => ({ ...stackScreenOptions(props), ...options.screenOptions })}
       >
         {names.map((name) => (

@@ -161,7 +161,7 @@ const STYLES = StyleSheet.create({
     justifyContent: 'space-between',
     borderWidth: 1,
     borderRadius: 8,
-    borderColor: COLOURS.LIGHTGRAY,
+    borderColor: COLOURS.GRAY,
     paddingHorizontal: P,
     paddingVertical: 12,
     marginVertical: P / 2,
@@ -169,7 +169,7 @@ const STYLES = StyleSheet.create({
   pickerInputLabel: {
     fontFamily: FONTS.REGULAR,
     fontSize: METRICS.TEXT_REGULAR,
-    color: COLOURS.PLACEHOLDER_GRAY,
+    color: COLOURS.GRAY,
   },
   buttonWrapper: {
     flexDirection: 'row',

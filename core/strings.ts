@@ -585,7 +585,10 @@ const strings = {
   getLanguage: (): Language => current,
   setLanguage: (code: Language): void => {
     // The code may come from storage, so anything else is ignored.
-    if (code === 'en' || code === 'fr') current = code;
+    if (code !== 'en' && code !== 'fr') return;
+    current = code;
+    // In a browser the page declares the language it is read in.
+    if (typeof document !== 'undefined') document.documentElement.lang = `${code}-CA`;
   },
 };
 

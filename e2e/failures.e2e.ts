@@ -2,11 +2,15 @@ import {
   chooseTime,
   expect,
   PASSWORD,
+  QUOTE,
   seedDriver,
   signInWithPassword,
+  START,
   stored,
   test,
   throwPageErrors,
+  TOP_UP,
+  USER_DATA,
   type Api,
 } from './support';
 
@@ -15,11 +19,6 @@ import {
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(({ page }) => throwPageErrors(page));
-
-const USER_DATA = 'tndlUserApiv1/getUserData';
-const QUOTE = 'tndlParkingApiv1/getParkingCost';
-const START = 'tndlParkingApiv1/startParkingSession';
-const TOP_UP = 'tndlPaymentMethodApiv1/addFundsToWallet';
 
 const NO_DATA = 'No connection found. Unable to retrieve data.';
 const EXPIRED = 'Your session has expired. Please sign in again.';

@@ -1,11 +1,18 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import {
   chooseTime,
+  DELETE_CARD,
+  END,
   expect,
+  EXTEND,
   openDrawerEntry,
   seedDriver,
+  SESSION,
+  START,
   test,
   throwPageErrors,
+  TOP_UP,
+  USER_DATA,
   type Api,
 } from './support';
 
@@ -14,14 +21,6 @@ import {
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(({ page }) => throwPageErrors(page));
-
-const START = 'tndlParkingApiv1/startParkingSession';
-const EXTEND = 'tndlParkingApiv1/extendParkingSession';
-const END = 'tndlParkingApiv1/endParkingSession';
-const TOP_UP = 'tndlPaymentMethodApiv1/addFundsToWallet';
-const DELETE_CARD = 'tndlPaymentMethodApiv1/deletePaymentMethod';
-const SESSION = 'tndlParkingApiv1/getCurrentParkingSession';
-const USER_DATA = 'tndlUserApiv1/getUserData';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

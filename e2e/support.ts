@@ -8,6 +8,16 @@ import {
 
 // What the browser tests share: seeding through the backend's API, and the app's common moves.
 
+/** The endpoints the browser tests watch or fault. */
+export const USER_DATA = 'tndlUserApiv1/getUserData';
+export const QUOTE = 'tndlParkingApiv1/getParkingCost';
+export const START = 'tndlParkingApiv1/startParkingSession';
+export const EXTEND = 'tndlParkingApiv1/extendParkingSession';
+export const END = 'tndlParkingApiv1/endParkingSession';
+export const SESSION = 'tndlParkingApiv1/getCurrentParkingSession';
+export const TOP_UP = 'tndlPaymentMethodApiv1/addFundsToWallet';
+export const DELETE_CARD = 'tndlPaymentMethodApiv1/deletePaymentMethod';
+
 /** The fields the app sends with every request. */
 const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
 

@@ -146,7 +146,8 @@ test('the list and the form in French', async ({ page, api, openSignedIn }) => {
 
   await page.getByTestId('vehicles.add').click();
   await expect(screenTitle(page)).toHaveText('Ajouter un véhicule');
-  await expect(page.getByTestId('vehicle.province.name')).toHaveText('Quebec');
+  // Named in French, as the backend gives it in the request's language.
+  await expect(page.getByTestId('vehicle.province.name')).toHaveText('Québec');
   await page.getByLabel('Plaque', { exact: true }).fill('ABC-12');
   await expect(page.getByTestId('vehicle.submit.top')).toBeDisabled();
   await shot(page, 'form-add-fr');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { Ionicons } from './icons';
@@ -12,10 +12,15 @@ export function BackBtn() {
       accessibilityRole="button"
       accessibilityLabel={Strings.goBack}
       testID="nav.back"
-      hitSlop={12}
       onPress={() => navigation.goBack()}
+      style={styles.target}
     >
       <Ionicons name="chevron-back" size={22} color={Constants.COLOURS.DARKGRAY} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // A target of 44 points around the small chevron.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

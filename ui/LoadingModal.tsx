@@ -12,7 +12,7 @@ type Props = {
 /** A system overlay above every route, with a title and the spinner. */
 export function LoadingModal({ title, visible = true }: Props) {
   return (
-    <SystemOverlay visible={visible}>
+    <SystemOverlay visible={visible} label={title}>
       <View style={styles.box}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.spinner}>

@@ -42,6 +42,19 @@ describe('Modal', () => {
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
+  it('is a modal dialog named by its label, for phones as for the web', () => {
+    render(<UI.Modal label="Add a credit card" />);
+    const box = screen.getByTestId('modal.box');
+    expect(box).toHaveProp('role', 'dialog');
+    expect(box).toHaveProp('aria-label', 'Add a credit card');
+    expect(box).toHaveProp('accessibilityViewIsModal', true);
+  });
+
+  it('keeps its close icon clear on a coloured box: a white disc behind it', () => {
+    render(<UI.Modal styles={{ backgroundColor: '#0C09C9' }} />);
+    expect(screen.getByTestId('modal.close')).toHaveStyle({ backgroundColor: '#FFF' });
+  });
+
   it('has no close icon with `hideClose`, and merges `styles` over the box', () => {
     render(
       <UI.Modal hideClose styles={{ height: 700, padding: 0 }}>
@@ -66,5 +79,12 @@ describe('LoadingModal', () => {
     render(<UI.LoadingModal title="Loading your session" visible={visible} />);
     expect(screen.queryByText('Loading your session') !== null).toBe(shown);
     expect(screen.queryByRole('progressbar') !== null).toBe(shown);
+  });
+
+  it('is named by its title', () => {
+    render(<UI.LoadingModal title="Please wait." />);
+    expect(screen.UNSAFE_getByProps({ transparent: true }).props['aria-label']).toBe(
+      'Please wait.',
+    );
   });
 });

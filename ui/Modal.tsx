@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -6,22 +6,28 @@ import * as RootNavigation from '@/app/RootNavigation';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { Ionicons } from './icons';
+import { useDialogFocus } from './useDialogFocus';
 
 // The web has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';
 const FADE_MS = 200;
 
 type Props = {
+  /** The dialog's name when it shows no title; otherwise its title names it. */
+  label?: string;
   /** No close icon: only the content's buttons or the caller remove the frame. */
   hideClose?: boolean;
+  /** What Escape does in a frame without a close icon; absent, it does nothing. */
+  onEscape?: () => void;
   /** Merged over the white box. */
   styles?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
 
 /** The dimmed backdrop and white box of every modal route, fading in and out. */
-export function Modal({ hideClose, styles: boxStyle, children }: Props) {
+export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const box = useRef<View>(null);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -41,14 +47,19 @@ export function Modal({ hideClose, styles: boxStyle, children }: Props) {
     }).start(({ finished }) => {
       if (finished) RootNavigation.goBack();
     });
+  useDialogFocus(box, hideClose ? onEscape : close);
 
   return (
     <Animated.View style={[styles.backdrop, { opacity }]}>
       <View
+        ref={box}
         role="dialog"
         aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        tabIndex={-1}
         testID="modal.box"
-        style={[Constants.STYLES.modalWrapper, boxStyle]}
+        style={[Constants.STYLES.modalWrapper, styles.box, boxStyle]}
       >
         {children}
         {hideClose ? null : (
@@ -58,7 +69,7 @@ export function Modal({ hideClose, styles: boxStyle, children }: Props) {
             testID="modal.close"
             hitSlop={8}
             onPress={close}
-            style={Constants.STYLES.modalClose}
+            style={[Constants.STYLES.modalClose, styles.close]}
           >
             <Ionicons name="close-circle" size={25} color={Constants.COLOURS.DARKGRAY} />
           </Pressable>
@@ -75,4 +86,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Focused only to hold the focus when the dialog has no control of its own.
+  box: { outlineWidth: 0, maxWidth: 600 },
+  // White behind the icon keeps it clear over a coloured banner (the card page's).
+  close: { backgroundColor: Constants.COLOURS.WHITE, borderRadius: 13 },
 });

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import * as UI from './kit';
@@ -8,20 +9,51 @@ const { COLOURS } = Constants;
 
 // Loaded up front, so icons draw their glyphs at once.
 beforeEach(() => Strings.setLanguage('en'));
+afterEach(() => jest.restoreAllMocks());
 
 const glyph = (name: 'eye' | 'eye-off') => String.fromCodePoint(Number(Ionicons.glyphMap[name]));
 
 describe('input', () => {
   it.each<[string | undefined, boolean | undefined, string]>([
-    [undefined, false, COLOURS.PLACEHOLDER_GRAY],
-    ['', false, COLOURS.PLACEHOLDER_GRAY],
-    ['', true, COLOURS.PLACEHOLDER_GRAY],
+    [undefined, false, COLOURS.GRAY],
+    ['', false, COLOURS.GRAY],
+    ['', true, COLOURS.GRAY],
     ['ABC123', false, COLOURS.DANGER],
     ['ABC123', true, COLOURS.SUCCESS],
-    ['ABC123', undefined, COLOURS.LIGHTGRAY],
+    ['ABC123', undefined, COLOURS.GRAY],
   ])('value %p validated %p: border %s', (value, validated, colour) => {
     render(<UI.input placeholder="Plate" value={value} validated={validated} />);
     expect(screen.getByLabelText('Plate')).toHaveStyle({ borderColor: colour });
+  });
+
+  it('draws its placeholder in a grey readable on white', () => {
+    render(<UI.input placeholder="Email" />);
+    expect(screen.getByLabelText('Email')).toHaveProp('placeholderTextColor', COLOURS.GRAY);
+  });
+
+  it.each<['ios' | 'web', object | undefined]>([
+    ['web', { outlineWidth: 2, outlineColor: COLOURS.PRIMARY }],
+    ['ios', undefined],
+  ])('on %s, focus adds an outline and keeps the red border', (os, outline) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<UI.input placeholder="Plate" value="AB#" validated={false} />);
+    const field = screen.getByLabelText('Plate');
+    fireEvent(field, 'focus');
+    expect(field).toHaveStyle({ borderColor: COLOURS.DANGER });
+    if (outline) expect(field).toHaveStyle(outline);
+    else expect(field).not.toHaveStyle({ outlineWidth: 2 });
+    fireEvent(field, 'blur');
+    expect(field).not.toHaveStyle({ outlineWidth: 2 });
+  });
+
+  it('hands its return key on: "next" keeps the keyboard up and calls onSubmitEditing', () => {
+    const onSubmitEditing = jest.fn();
+    render(<UI.input placeholder="Email" returnKeyType="next" onSubmitEditing={onSubmitEditing} />);
+    const field = screen.getByLabelText('Email');
+    expect(field).toHaveProp('returnKeyType', 'next');
+    expect(field).toHaveProp('submitBehavior', 'submit');
+    fireEvent(field, 'submitEditing');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
   });
 
   it('reports the whole text and defaults to a plain, uncapitalised keyboard', () => {
@@ -41,7 +73,7 @@ describe('input', () => {
     const field = screen.getByLabelText('Amount');
     expect(field).not.toHaveProp('placeholder');
     expect(field).toHaveStyle({ textAlign: 'right', fontSize: 20 });
-    expect(screen.getByText('Amount')).toHaveStyle({ color: COLOURS.PLACEHOLDER_GRAY });
+    expect(screen.getByText('Amount')).toHaveStyle({ color: COLOURS.GRAY });
   });
 
   it('toggles a password between masked and shown, back to masked after two presses', () => {

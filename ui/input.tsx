@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { Ionicons } from './icons';
@@ -25,14 +25,21 @@ type Props = {
   size?: string;
   /** Masked entry with a visibility toggle. */
   password?: boolean;
+  /** The return key: "next" moves on to the following field, "go" or "done" submits. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** The return key, or Enter on a keyboard. */
+  onSubmitEditing?: () => void;
+  /** For the field before it, which hands the focus on. */
+  ref?: Ref<TextInput>;
   testID?: string;
 };
 
+// Grey dark enough to tell the field from the page.
 function borderColour(value: string | undefined, validated: boolean | undefined) {
-  if (!value) return COLOURS.PLACEHOLDER_GRAY;
+  if (!value) return COLOURS.GRAY;
   if (validated === false) return COLOURS.DANGER;
   if (validated === true) return COLOURS.SUCCESS;
-  return COLOURS.LIGHTGRAY;
+  return COLOURS.GRAY;
 }
 
 function Input({
@@ -49,20 +56,25 @@ function Input({
   fancy,
   size,
   password,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
   testID,
 }: Props) {
   // Taken from the first `password` only, as the toggle owns it afterwards.
   const [masked, setMasked] = useState(password === true);
+  const [focused, setFocused] = useState(false);
 
   return (
     <View style={[STYLES.inputWrapper, tight ? styles.tight : null]}>
       <TextInput
+        ref={ref}
         accessibilityLabel={placeholder}
         testID={testID}
         value={value}
         onChangeText={onChangeText}
         placeholder={fancy ? undefined : placeholder}
-        placeholderTextColor={COLOURS.PLACEHOLDER_GRAY}
+        placeholderTextColor={COLOURS.GRAY}
         keyboardType={keyboard}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
@@ -70,12 +82,19 @@ function Input({
         editable={editable}
         autoFocus={autoFocus}
         secureTextEntry={masked}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // Moving on keeps the keyboard up.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[
           STYLES.input,
           { borderColor: borderColour(value, validated) },
           fancy || size === 'large' ? styles.large : null,
           fancy ? styles.fancy : null,
           password ? styles.withToggle : null,
+          focused && Platform.OS === 'web' ? styles.focused : null,
         ]}
       />
       {fancy ? (
@@ -103,6 +122,13 @@ export { Input as input };
 
 const styles = StyleSheet.create({
   tight: { marginVertical: 7.5 },
+  // An outline outside the border, so a red or green border still shows while focused.
+  focused: {
+    outlineColor: COLOURS.PRIMARY,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
   large: { fontSize: METRICS.TEXT_LARGE },
   fancy: { textAlign: 'right', paddingLeft: '40%' },
   withToggle: { paddingRight: 50 },

@@ -12,3 +12,4 @@ export { navbarTitle } from './navbarTitle';
 export { Modal } from './Modal';
 export { Spinner } from './Spinner';
 export { LoadingModal } from './LoadingModal';
+export { useFieldRef } from './useFieldRef';

@@ -12,7 +12,7 @@ function NavIcons({ disableMenu, disableBack }: Props) {
   const navigation = useNavigation();
   const routeCount = useNavigationState((state) => state.routes.length);
   return (
-    <View style={Constants.STYLES.navButtons}>
+    <View role="navigation" aria-label={Strings.menuLabel} style={Constants.STYLES.navButtons}>
       {disableMenu ? null : (
         <Pressable
           accessibilityRole="button"

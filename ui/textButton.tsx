@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Constants } from '@/core/constants';
 
 type Props = {
@@ -19,6 +19,7 @@ export function textButton({ children, onPress, weight, size, testID }: Props) {
       testID={testID}
       hitSlop={8}
       onPress={() => onPress?.()}
+      style={styles.target}
     >
       <Text
         style={[
@@ -32,3 +33,8 @@ export function textButton({ children, onPress, weight, size, testID }: Props) {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // At least 24 points each way, also for a short word inside a sentence.
+  target: { minWidth: 24, minHeight: 24, justifyContent: 'center' },
+});

@@ -31,7 +31,7 @@ export function wrapper({
   children,
 }: Props) {
   const content = (
-    <View style={[Constants.STYLES.inner, styles.content, paddingOverride]}>
+    <View role="main" style={[Constants.STYLES.inner, styles.content, paddingOverride]}>
       {title ? (
         // Keeps the title off the edge when the content reaches it.
         <View
@@ -72,7 +72,8 @@ export function wrapper({
 const styles = StyleSheet.create({
   safe: { flex: 1 },
   band: { height: Platform.OS === 'ios' ? 25 : 45 },
-  content: { justifyContent: 'center' },
+  // On a wide window the content keeps a reading width, centred.
+  content: { justifyContent: 'center', maxWidth: 600, alignSelf: 'center' },
   scrollContent: { flexGrow: 1 },
   titleInset: { marginRight: Constants.METRICS.PADDING },
 });

@@ -38,11 +38,14 @@ export const LIMITS = {
   client: { max: 30, windowMs: 15 * MINUTE_MS },
   resetEmail: { max: 3, windowMs: HOUR_MS },
   resetClient: { max: 20, windowMs: HOUR_MS },
-  lookup: { max: 50, windowMs: 15 * MINUTE_MS },
   confirmMail: { max: 3, windowMs: HOUR_MS },
 };
-type Limit = (typeof LIMITS)[keyof typeof LIMITS];
-export const LONGEST_WINDOW_MS = Math.max(...Object.values(LIMITS).map((limit) => limit.windowMs));
+const LOOKUP_WINDOW_MS = 15 * MINUTE_MS;
+type Limit = { max: number; windowMs: number };
+export const LONGEST_WINDOW_MS = Math.max(
+  LOOKUP_WINDOW_MS,
+  ...Object.values(LIMITS).map((limit) => limit.windowMs),
+);
 
 // After this many failures in a bucket each sign-in waits longer, up to SLOWEST steps.
 const SLOW_AFTER = 3;
@@ -272,7 +275,8 @@ export async function forgetAttempts(db: Db, bucket: string, ids: number[]): Pro
 
 /** Address look-ups (availability checks and registrations) counted per client address. */
 export async function countLookup(services: Services, client: string): Promise<void> {
-  await countAttempt(services, [[`lookup:${client}`, LIMITS.lookup]]);
+  const limit = { max: services.settings.lookupsPerClient, windowMs: LOOKUP_WINDOW_MS };
+  await countAttempt(services, [[`lookup:${client}`, limit]]);
 }
 
 /** Takes the user's row lock for the rest of the transaction: their counted changes go one at a time. */

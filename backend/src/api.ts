@@ -155,10 +155,10 @@ type Registrar = {
   /** An endpoint that needs the body's access token. */
   user(path: string, handler: (ctx: AuthContext) => Members | Promise<Members>): void;
   /**
-   * An endpoint called without a body whose reply is a bare value that stays the same while the
-   * process runs (places and settings): it is written once.
+   * An endpoint called without a body whose reply, a bare value, stays the same in each language
+   * while the process runs (places and settings): it is written once per language.
    */
-  constant(path: string, value: (services: Services) => Promise<unknown>): void;
+  constant(path: string, value: (lang: Lang) => Promise<unknown>): void;
   /**
    * A signed-in endpoint that moves money: with an Idempotency-Key header it runs once per key,
    * and a repeat gets the first reply.
@@ -199,10 +199,15 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
         ),
       ),
     constant: (path, value) => {
-      let written: Buffer | undefined;
-      app.post(`/${path}`, async (_request, reply) => {
-        written ??= Buffer.from(JSON.stringify(await value(services)));
-        return reply.type('application/json; charset=utf-8').send(written);
+      const written = new Map<Lang, Buffer>();
+      app.post(`/${path}`, async (request, reply) => {
+        const lang = requestLang(request);
+        let body = written.get(lang);
+        if (!body) {
+          body = Buffer.from(JSON.stringify(await value(lang)));
+          written.set(lang, body);
+        }
+        return reply.type('application/json; charset=utf-8').send(body);
       });
     },
     money: (path, handler) =>

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import type { Lang } from './messages.js';
 
 export type Place = { id: number; name: string };
 export type City = Place & { province: number };
@@ -48,4 +49,35 @@ export class Places {
       spots: new Map(spots.map((spot) => [spot.id, spot.city_id])),
     };
   }
+}
+
+/** French names of the provinces and states whose name is not the same in both languages. */
+const FRENCH_NAMES: Record<string, string> = {
+  'British Columbia': 'Colombie-Britannique',
+  'New Brunswick': 'Nouveau-Brunswick',
+  'Newfoundland and Labrador': 'Terre-Neuve-et-Labrador',
+  'Northwest Territories': 'Territoires du Nord-Ouest',
+  'Nova Scotia': 'Nouvelle-Écosse',
+  'Prince Edward Island': 'Île-du-Prince-Édouard',
+  Quebec: 'Québec',
+  California: 'Californie',
+  'District of Columbia': 'District de Columbia',
+  Florida: 'Floride',
+  Georgia: 'Géorgie',
+  Hawaii: 'Hawaï',
+  Louisiana: 'Louisiane',
+  'New Mexico': 'Nouveau-Mexique',
+  'North Carolina': 'Caroline du Nord',
+  'North Dakota': 'Dakota du Nord',
+  Pennsylvania: 'Pennsylvanie',
+  'South Carolina': 'Caroline du Sud',
+  'South Dakota': 'Dakota du Sud',
+  Virginia: 'Virginie',
+  'West Virginia': 'Virginie-Occidentale',
+};
+
+/** A list of provinces or states named in the request's language, in the same order. */
+export function inLanguage(places: Place[], lang: Lang): Place[] {
+  if (lang === 'en') return places;
+  return places.map(({ id, name }) => ({ id, name: FRENCH_NAMES[name] ?? name }));
 }

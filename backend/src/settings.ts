@@ -25,6 +25,8 @@ export type Settings = {
   maxConnectionsPerClient: number;
   /** The step by which sign-ins to an account slow down after a few failures. */
   signInDelayMs: number;
+  /** Address look-ups (availability checks and registrations) per client address in 15 minutes. */
+  lookupsPerClient: number;
   dataDir: string;
   webDir: string;
   publicUrl: string;
@@ -125,6 +127,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1),
     signInDelayMs: integer(env, 'SIGN_IN_DELAY_MS', 1_000, 0),
+    lookupsPerClient: integer(env, 'LOOKUPS_PER_CLIENT', 50, 1),
     dataDir,
     webDir: path.resolve(repoRoot, env.WEB_DIR || 'dist'),
     publicUrl: (env.PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),

@@ -51,6 +51,8 @@ export function UpdatePassword() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [newPasswordConfirm, setNewPasswordConfirm] = useState('');
+  const newField = UI.useFieldRef();
+  const confirmField = UI.useFieldRef();
   const [newPasswordValidate, setNewPasswordValidate] = useState<Mark>();
   const [newPasswordConfirmValidate, setNewPasswordConfirmValidate] = useState<Mark>();
   const [errorMessage, setErrorMessage] = useState('');
@@ -153,8 +155,11 @@ export function UpdatePassword() {
         placeholder={Strings.currentPassword}
         value={currentPassword}
         onChangeText={setCurrentPassword}
+        returnKeyType="next"
+        onSubmitEditing={() => newField.current?.focus()}
       />
       <UI.input
+        ref={newField}
         password
         tight
         testID="password.new"
@@ -162,8 +167,11 @@ export function UpdatePassword() {
         value={newPassword}
         onChangeText={changeNewPassword}
         validated={newPasswordValidate}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmField.current?.focus()}
       />
       <UI.input
+        ref={confirmField}
         password
         tight
         testID="password.confirm"
@@ -171,6 +179,8 @@ export function UpdatePassword() {
         value={newPasswordConfirm}
         onChangeText={changeConfirmation}
         validated={newPasswordConfirmValidate}
+        returnKeyType="go"
+        onSubmitEditing={changePassword}
       />
       <UI.button onPress={changePassword}>{Strings.update}</UI.button>
       <UI.button invert disabled={disabled} onPress={nextStep}>

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
@@ -61,7 +61,10 @@ export function listItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subLabel ? `${label}, ${subLabel}` : label}
+      // The web names it by the text it shows, as the browser reads it.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : subLabel ? `${label}, ${subLabel}` : label
+      }
       testID={testID}
       onPress={() => onPressItem?.()}
     >

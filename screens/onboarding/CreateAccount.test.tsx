@@ -163,6 +163,7 @@ describe('terms panel', () => {
     );
     expect(screen.queryByTestId('modal.close')).toBeNull();
     expect(enabled('createPassword.submit')).toBe(false);
+    expect(screen.getByTestId('modal.box')).toHaveProp('aria-label', 'Terms of Service');
 
     await press('createPassword.acceptTos');
     expect(screen.getByTestId('checkbox.tick')).toBeTruthy();

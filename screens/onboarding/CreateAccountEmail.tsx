@@ -50,6 +50,8 @@ export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'Create
         placeholder={Strings.email}
         keyboard="email-address"
         validated={validEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => validEmail && !checking && checkEmailAvailability()}
       />
       {/* A space while there is no message keeps the line's height. */}
       <UI.labelText

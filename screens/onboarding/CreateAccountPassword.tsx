@@ -21,6 +21,7 @@ type Props = OnboardingScreenProps<'CreateAccountPassword'>;
 export function CreateAccountPassword({ navigation, route }: Props) {
   const [passwordValue, setPasswordValue] = useState('');
   const [passwordConfirmValue, setPasswordConfirmValue] = useState('');
+  const confirmField = UI.useFieldRef();
   const [showTOS, setShowTOS] = useState(false);
   const [acceptTos, setAcceptTos] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -78,7 +79,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
   if (showTOS) {
     return (
       <View style={styles.screen}>
-        <UI.Modal hideClose>
+        <UI.Modal hideClose label={Strings.termsOfService}>
           <TermsTitle
             onTOS={() => review('CreateAccountTOS')}
             onPrivacy={() => review('CreateAccountPrivacyPolicy')}
@@ -120,14 +121,19 @@ export function CreateAccountPassword({ navigation, route }: Props) {
         placeholder={Strings.password}
         validated={passwordValid}
         password
+        returnKeyType="next"
+        onSubmitEditing={() => confirmField.current?.focus()}
       />
       <UI.input
+        ref={confirmField}
         testID="createPassword.confirm"
         value={passwordConfirmValue}
         onChangeText={setPasswordConfirmValue}
         placeholder={Strings.passwordConfirm}
         validated={passwordsMatch}
         password
+        returnKeyType="next"
+        onSubmitEditing={() => passwordsMatch && passwordValid && setShowTOS(true)}
       />
       <UI.button
         testID="createPassword.next"

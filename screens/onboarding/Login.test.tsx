@@ -186,6 +186,20 @@ describe('e-mail and password sign-in', () => {
     expect(routeTree()).toEqual(ON_DASHBOARD);
   });
 
+  it.each([
+    ['the return key on a filled form sends the login', 'Secret1!', [API.LOGIN]],
+    ['the return key without a password sends nothing', '', []],
+  ])('%s', async (_case, password, sent) => {
+    fakeBackend.reply(API.LOGIN, () => new Promise(() => {}));
+    await renderApp({ stored });
+    fillForm('alex@example.com', password);
+    expect(screen.getByTestId('login.email')).toHaveProp('returnKeyType', 'next');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    });
+    expect(sentPaths()).toEqual(sent);
+  });
+
   it('covers the screen with the waiting alert while the request runs', async () => {
     fakeBackend.reply(API.LOGIN, () => new Promise(() => {}));
     await renderApp();

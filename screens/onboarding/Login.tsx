@@ -80,6 +80,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
   const [loginStatus, setLoginStatus] = useState<string | false>('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = UI.useFieldRef();
 
   useEffect(() => {
     // A store that cannot be read still ends on the form.
@@ -206,13 +207,18 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
           onChangeText={setEmail}
           placeholder={Strings.email}
           keyboard="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
         <UI.input
+          ref={passwordField}
           testID="login.password"
           value={password}
           onChangeText={setPassword}
           placeholder={Strings.password}
           password
+          returnKeyType="go"
+          onSubmitEditing={() => email && password && _login()}
         />
         <UI.labelText testID="login.status" weight="strong" align="center" color={COLOURS.DANGER}>
           {loginStatus || ''}

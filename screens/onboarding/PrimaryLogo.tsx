@@ -1,18 +1,18 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
 
 const logo = require('../../assets/images/logo_primary.png');
 
-/** The primary logo at the top of the sign-in and registration forms. */
+/** The primary logo at the top of the sign-in and registration forms: the page's heading. */
 export function PrimaryLogo() {
-  return <Image source={logo} style={styles.logo} resizeMode="contain" />;
+  return (
+    <View role="heading" aria-level={1} aria-label="Veltaro+" style={styles.heading}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  logo: {
-    width: '70%',
-    height: 90,
-    alignSelf: 'center',
-    marginBottom: Constants.METRICS.PADDING,
-  },
+  heading: { width: '70%', alignSelf: 'center', marginBottom: Constants.METRICS.PADDING },
+  logo: { width: '100%', height: 90 },
 });

@@ -72,6 +72,8 @@ export function ResetPassword({ navigation }: OnboardingScreenProps<'ResetPasswo
         placeholder={Strings.email}
         keyboard="email-address"
         validated={validEmail}
+        returnKeyType="send"
+        onSubmitEditing={() => validEmail && requestPasswordReset()}
       />
       <UI.button testID="resetPassword.next" disabled={!validEmail} onPress={requestPasswordReset}>
         {Strings.next}

@@ -37,7 +37,8 @@ export function checkbox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      // Said outright: the web drops a false `checked` state.
+      aria-checked={selected}
       testID={testID}
       onPress={onSelected}
       style={STYLES.checkboxGroup}

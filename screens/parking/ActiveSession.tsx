@@ -270,11 +270,13 @@ export function ActiveSession({ parent }: Props) {
       <InteractiveModal
         title={Strings.addTimeTitle}
         visible={addTimeVisible}
+        onCancel={() => setAddTimeVisible(false)}
         testID="session.addTime"
       >
         {choices.length > 0 ? (
           <TndlPicker
             notModal
+            label={Strings.addTimeTitle}
             data={choices}
             description={
               SessionState.ActiveParkSession
@@ -299,7 +301,12 @@ export function ActiveSession({ parent }: Props) {
   };
 
   const renderConfirmExtensionVisible = () => (
-    <InteractiveModal visible={confirmExtensionVisible} testID="session.confirmExtension">
+    <InteractiveModal
+      label={Strings.parkingSummary}
+      visible={confirmExtensionVisible}
+      onCancel={() => setConfirmExtensionVisible(false)}
+      testID="session.confirmExtension"
+    >
       {quote ? (
         <>
           <UI.titleText>{Strings.parkingSummary}</UI.titleText>
@@ -331,6 +338,7 @@ export function ActiveSession({ parent }: Props) {
     <InteractiveModal
       title={Strings.refundAmount}
       visible={confirmRefundVisible}
+      onCancel={() => setConfirmRefundVisible(false)}
       testID="session.refund"
     >
       {refundInfo.loading ? (
@@ -392,7 +400,7 @@ export function ActiveSession({ parent }: Props) {
   );
 
   const renderParkingError = () => (
-    <InteractiveModal visible testID="session.error">
+    <InteractiveModal label={parkingError[0].title} visible testID="session.error">
       <ParkingErrorBody error={parkingError[0]} clear={() => setParkingError([])} />
     </InteractiveModal>
   );

@@ -82,7 +82,7 @@ export function Countdown({ deadline, onExpire }: Props) {
       accessibilityLabel={timeLeftInWords(secondsLeft)}
       testID="session.countdown"
     >
-      <UI.labelText size={Constants.METRICS.TEXT_XLARGE} color={Constants.COLOURS.ACCENT}>
+      <UI.labelText size={Constants.METRICS.TEXT_XLARGE} color={Constants.COLOURS.PRIMARY}>
         {secondsLeft !== 0 ? Helpers.convertSecondsToHms(secondsLeft) : '--:--:--'}
       </UI.labelText>
     </View>

@@ -6,6 +6,10 @@ import { SystemOverlay } from '@/ui/SystemOverlay';
 type Props = {
   title?: string;
   visible: boolean;
+  /** The dialog's name when `title` is absent: the title its content shows. */
+  label?: string;
+  /** What Escape and Android's back button do: the dialog's own cancel. */
+  onCancel?: () => void;
   children?: ReactNode;
   testID?: string;
 };
@@ -14,11 +18,12 @@ type Props = {
  * An in-screen dialog shown while `visible`; its owner's buttons hide it. The body exists only
  * while it is shown, so what it holds starts afresh at each showing.
  */
-export function InteractiveModal({ title, visible, children, testID }: Props) {
+export function InteractiveModal({ title, label, visible, onCancel, children, testID }: Props) {
   if (!visible) return null;
+  // The system modal is the dialog, named by the title.
   return (
-    <SystemOverlay visible>
-      <View role="dialog" aria-modal testID={testID} style={styles.card}>
+    <SystemOverlay visible label={title ?? label} onCancel={onCancel}>
+      <View testID={testID} style={styles.card}>
         {title ? <UI.titleText>{title}</UI.titleText> : null}
         {children}
       </View>

@@ -347,7 +347,12 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
 
   const renderForm = () => (
     <UI.wrapper disableBack>
-      <InteractiveModal visible={parkingSummaryVisible} testID="parking.quote">
+      <InteractiveModal
+        label={Strings.parkingSummary}
+        visible={parkingSummaryVisible}
+        onCancel={() => setParkingSummaryVisible(false)}
+        testID="parking.quote"
+      >
         <UI.titleText size={METRICS.TEXT_LARGE}>{Strings.parkingSummary}</UI.titleText>
         {quote ? <ParkingSummary {...quote} /> : null}
         <UI.button testID="parking.confirm" busy={startingSession} onPress={confirmQuote}>

@@ -1,4 +1,4 @@
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
 
@@ -16,7 +16,8 @@ export function pickerInputButton({ label, value, onPress, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label}, ${value}` : label}
+      // The web names it by the text it shows, as the browser reads it.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : value ? `${label}, ${value}` : label}
       testID={testID}
       onPress={onPress}
       style={STYLES.pickerInput}

@@ -158,13 +158,14 @@ describe('a new vehicle', () => {
     ['a space, which is removed', 'ABC 123', 'ABC123', true],
     ['a ninth character, which cannot be typed', 'ABCD12345', 'ABCD1234', true],
     ['a hyphen, which keeps submit off', 'ABC-12', 'ABC-12', false],
+    ['lower case, which turns upper case as typed', 'lc8457', 'LC8457', true],
   ])('takes a plate with %s', async (_name, typed, kept, valid) => {
     const user = await openForm();
     await user.type(plateField(), typed);
 
     expect(plateField()).toHaveProp('value', kept);
     expect(plateField()).toHaveStyle({
-      borderColor: valid ? COLOURS.LIGHTGRAY : COLOURS.DANGER,
+      borderColor: valid ? COLOURS.GRAY : COLOURS.DANGER,
     });
     expectSubmit(valid);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ParkScreenProps, PickerValue } from '@/app/navigationTypes';
 import { API, type RequestBody } from '@/core/api';
 import { authCall } from '@/core/authCall';
@@ -107,7 +107,9 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
   }
 
   function inputHandler(field: Field, text: string) {
-    if (field === 'plate') update({ ...vehicle, plate_number: text.replace(/\s/g, '') });
+    // Upper case as typed, as the backend keeps it and the confirmation shows it.
+    if (field === 'plate')
+      update({ ...vehicle, plate_number: text.replace(/\s/g, '').toUpperCase() });
     else update({ ...vehicle, [field]: text });
   }
 
@@ -188,6 +190,13 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
 
   const plate = vehicle.plate_number ?? '';
   const provinceName = getProvinceName();
+  const makeField = UI.useFieldRef();
+  const modelField = UI.useFieldRef();
+  const nicknameField = UI.useFieldRef();
+  // The return key submits as the button does, while the button would take a press.
+  const submitByKey = () => {
+    if (!disabled) editVehicle();
+  };
   const submit = (testID: string) => (
     <UI.button testID={testID} disabled={disabled} onPress={editVehicle}>
       {title}
@@ -217,11 +226,19 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
         maxLength={8}
         editable={!activeVehicle}
         validated={plate && !ValidateInputs.validatePlate(plate) ? false : undefined}
+        returnKeyType="go"
+        onSubmitEditing={submitByKey}
       />
       <Pressable
         testID="vehicle.province"
         accessibilityRole="button"
-        accessibilityLabel={country === 'canada' ? Strings.provinceLabel : Strings.stateLabel}
+        // The web's name holds the text shown, the name chosen; phones read it as the value.
+        accessibilityLabel={[
+          country === 'canada' ? Strings.provinceLabel : Strings.stateLabel,
+          Platform.OS === 'web' ? provinceName : '',
+        ]
+          .join(' ')
+          .trim()}
         accessibilityValue={{ text: provinceName }}
         accessibilityState={{ disabled: activeVehicle }}
         onPress={() => {
@@ -235,7 +252,7 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
             {provinceName}
           </UI.labelText>
         ) : (
-          <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.PLACEHOLDER_GRAY}>
+          <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.GRAY}>
             {country === 'canada' ? Strings.provinceLabel : Strings.stateLabel}
           </UI.labelText>
         )}
@@ -275,30 +292,41 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
         value={vehicle.year ?? ''}
         onChangeText={(text) => inputHandler('year', text)}
         editable={!activeVehicle}
+        returnKeyType="next"
+        onSubmitEditing={() => makeField.current?.focus()}
       />
       <UI.input
+        ref={makeField}
         testID="vehicle.make"
         tight
         placeholder={Strings.makeLabel}
         value={vehicle.make ?? ''}
         onChangeText={(text) => inputHandler('make', text)}
         editable={!activeVehicle}
+        returnKeyType="next"
+        onSubmitEditing={() => modelField.current?.focus()}
       />
       <UI.input
+        ref={modelField}
         testID="vehicle.model"
         tight
         placeholder={Strings.modelLabel}
         value={vehicle.model ?? ''}
         onChangeText={(text) => inputHandler('model', text)}
         editable={!activeVehicle}
+        returnKeyType="next"
+        onSubmitEditing={() => nicknameField.current?.focus()}
       />
       <UI.input
+        ref={nicknameField}
         testID="vehicle.nickname"
         tight
         placeholder={Strings.nicknameLabel}
         value={vehicle.nickname ?? ''}
         onChangeText={(text) => inputHandler('nickname', text)}
         editable={!activeVehicle}
+        returnKeyType="go"
+        onSubmitEditing={submitByKey}
       />
       {submit('vehicle.submit.bottom')}
     </UI.wrapper>

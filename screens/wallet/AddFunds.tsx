@@ -158,6 +158,7 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
             <UI.titleText>{Strings.addFunds}</UI.titleText>
             <TndlPicker
               inline
+              label={Strings.addFunds}
               data={getFundAmounts(numFundAmounts)}
               onValueChange={(value) => setAmountToAdd(Number(value))}
             />

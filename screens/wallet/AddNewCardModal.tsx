@@ -12,7 +12,7 @@ const makerLogo = require('../../assets/images/tandrel_logo.png');
 /** "Modal_AddNewCard": the card page in a tall frame, with the maker's line under it. */
 export function AddNewCardModal({ navigation }: RootScreenProps<'Modal_AddNewCard'>) {
   return (
-    <UI.Modal styles={styles.box}>
+    <UI.Modal label={Strings.addCreditCard} styles={styles.box}>
       <AddCardWebView navigation={navigation} />
       <View style={styles.footer}>
         <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>

@@ -6,7 +6,7 @@ import * as UI from '../kit';
 export function ErrorAlert({ navigation, route }: RootScreenProps<'Modal_Alert_Error'>) {
   const { responseError } = route.params;
   return (
-    <UI.Modal hideClose>
+    <UI.Modal hideClose onEscape={() => navigation.goBack()}>
       <UI.titleText>{Strings.sorry}</UI.titleText>
       {responseError ? <UI.descriptionText>{responseError}</UI.descriptionText> : null}
       <UI.button testID="modal.error.button" onPress={() => navigation.goBack()}>

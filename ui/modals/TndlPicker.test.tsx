@@ -110,4 +110,9 @@ describe('TndlPicker in a screen', () => {
       expect(onValueChange).toHaveBeenCalledWith(7);
     },
   );
+
+  it('without a title takes its name from `label`', () => {
+    render(<TndlPicker data={vehicles} inline label="Add Funds" />);
+    expect(screen.getByTestId('picker.list')).toHaveAccessibleName('Add Funds');
+  });
 });

@@ -8,6 +8,8 @@ import * as UI from '../kit';
 const { COLOURS, FONTS, METRICS, STYLES } = Constants;
 
 type ComponentProps = PickerParams & {
+  /** The list's name when it has no title (the title of the block around it). */
+  label?: string;
   /** Drawn without the modal frame. */
   inline?: boolean;
   /** Drawn without the modal frame, in a plain container (inside an in-screen dialog). */
@@ -46,8 +48,9 @@ export function TndlPicker(props: Props) {
     <>
       {title ? <UI.titleText>{title}</UI.titleText> : null}
       <Picker
-        accessibilityRole="combobox"
-        accessibilityLabel={title}
+        // The web's <select> is a combobox by itself, which the browser keeps up to date.
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'combobox'}
+        accessibilityLabel={title ?? params.label}
         testID="picker.list"
         mode="dropdown"
         selectedValue={selectedValue}
@@ -96,7 +99,7 @@ const styles = StyleSheet.create({
     color: COLOURS.DARKGRAY,
     backgroundColor: COLOURS.WHITE,
     borderWidth: 1,
-    borderColor: COLOURS.LIGHTGRAY,
+    borderColor: COLOURS.GRAY,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 12,

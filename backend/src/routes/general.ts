@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countLookup, createCode, emailInUse } from '../accounts.js';
 import { apiRoutes, emailAddress, refuse } from '../api.js';
+import { inLanguage } from '../places.js';
 import type { Services } from '../services.js';
 
 export function generalRoutes(app: FastifyInstance, services: Services): void {
@@ -25,7 +26,12 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
     })),
   }));
 
-  api.constant('tndlApiv1/getAllProvinces', async () => (await places.load()).provinces);
+  // Bare lists, named in the request's language.
+  api.constant('tndlApiv1/getAllProvinces', async (lang) =>
+    inLanguage((await places.load()).provinces, lang),
+  );
 
-  api.constant('tndlApiv1/getAllStates', async () => (await places.load()).states);
+  api.constant('tndlApiv1/getAllStates', async (lang) =>
+    inLanguage((await places.load()).states, lang),
+  );
 }
