@@ -52,6 +52,7 @@ const config: ExpoConfig = {
     'expo-web-browser',
     'expo-dev-client',
     'expo-updates',
+    'expo-notifications',
     ...googleSignIn,
     // Source maps and debug symbols go to this organisation and project (SENTRY_AUTH_TOKEN at build).
     [

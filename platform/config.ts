@@ -23,6 +23,8 @@ function issuer(name: string, fallback: string): string {
 
 /** Build-time settings. */
 export const config = {
+  // Sent as `version` in every request envelope and as `app_version` at e-mail sign-in.
+  VERSION: '1.0.3',
   END_POINT,
   DSN: read('DSN', ''),
   ENVIRONMENT: read('ENVIRONMENT', ''),
