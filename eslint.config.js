@@ -8,6 +8,29 @@ const iconSets = {
   message: 'Use the icon sets of ui/icons (add the glyph to ui/iconGlyphs.json).',
 };
 
+// Screens do not draw copy with React Native's raw text controls.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Button'],
+  message: 'Use the components of ui/ instead.',
+};
+const iconBarrel = { name: '@expo/vector-icons', message: 'Use the icon sets of ui/icons.' };
+
+// Screens read SessionState; the stored keys and the signed-in state change through core/account.
+const storage = {
+  group: ['@/platform/storage', '**/platform/storage'],
+  message: 'Screens reach the store through core/account or core/settings.',
+};
+// The target of a write, at any depth (`SessionState.User!.balance += 1` too).
+const sessionStateWrites = [
+  ['AssignmentExpression > .left', 'a change of'],
+  ['UpdateExpression > .argument', 'a change of'],
+  ["UnaryExpression[operator='delete'] > .argument", 'a deletion from'],
+].map(([target, what]) => ({
+  selector: `${target} Identifier[name='SessionState']`,
+  message: `Screens read SessionState; ${what} it goes through a function of core/account.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -35,17 +58,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Use the components of ui/ instead.',
-            },
-            {
-              name: '@expo/vector-icons',
-              message: 'Use the icon sets of ui/icons.',
-            },
-          ],
+          paths: [rawText, iconBarrel],
           patterns: [iconSets],
         },
       ],
@@ -57,12 +70,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message: 'Use the icon sets of ui/icons.',
-            },
-          ],
+          paths: [iconBarrel],
           patterns: [iconSets],
         },
       ],
@@ -73,10 +81,23 @@ module.exports = defineConfig([
     // The icon module itself, and tests that read the full sets.
     files: ['ui/icons.ts', 'ui/icons.native.ts', 'ui/*.test.ts', 'ui/*.test.tsx', 'test/**'],
     rules: {
+      'no-restricted-imports': ['error', { paths: [iconBarrel] }],
+    },
+  },
+  {
+    files: ['screens/**/*.ts', 'screens/**/*.tsx'],
+    // Tests and their fixtures set the state up themselves.
+    ignores: [
+      'screens/**/*.test.ts',
+      'screens/**/*.test.tsx',
+      'screens/**/*Test{Support,Helpers}.ts',
+    ],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: 'Use the icon sets of ui/icons.' }] },
+        { paths: [rawText, iconBarrel], patterns: [iconSets, storage] },
       ],
+      'no-restricted-syntax': ['error', ...sessionStateWrites],
     },
   },
 ]);

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   StackActions,
+  type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { getStateFromPath, linking } from './linking';
 import type {
@@ -49,11 +50,24 @@ export function navigate<T extends RouteName>(
   (navigationRef.navigate as (n: RouteName, p?: object) => void)(name, params[0] as object);
 }
 
-/** Shows a screen of the home stack from outside a screen; the modals above go with it. */
-export function navigateHome(screen: keyof HomeStackParamList) {
+/**
+ * Shows a screen of the home stack from outside a screen; the modals above go with it.
+ * A home stack that is not shown yet starts from the dashboard, so going back leads home.
+ */
+export function navigateHome<T extends keyof HomeStackParamList>(
+  screen: T,
+  ...params: ParamsArg<HomeStackParamList, T>
+) {
   navigate('DrawerNavigator', {
     screen: 'tabbar',
-    params: { screen: 'HomeStackNavigator', params: { screen } },
+    params: {
+      screen: 'HomeStackNavigator',
+      params: {
+        screen,
+        params: params[0],
+        initial: false,
+      } as NavigatorScreenParams<HomeStackParamList>,
+    },
   });
 }
 

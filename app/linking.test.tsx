@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { SessionState } from '@/core/sessionState';
-import { logOut } from '@/screens/account/returnToLogin';
+import { signOut } from '@/core/account';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad } from '@/test/fixtures';
 import { onboardingTree, routeTree } from '@/test/navigation';
@@ -164,7 +164,7 @@ describe('an address of the signed-in area', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Park_ManageVehicles');
 
     // The next sign-in, after a logout, opens the dashboard again.
-    await act(() => logOut());
+    await act(() => signOut('logout'));
     await settle();
     await signInWithPassword('newer-token');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');

@@ -1,6 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { REFRESHED_SCREENS, SessionState } from '@/core/sessionState';
+import { isStale, markFresh, type RefreshedRoute } from '@/core/account';
+import { REFRESHED_SCREENS } from '@/core/sessionState';
 
 type Listeners = (props: {
   navigation: StackNavigationProp<ParamListBase>;
@@ -12,14 +13,14 @@ type Listeners = (props: {
  * the screen replaces itself, without a transition, so it loads its data again.
  */
 export function refreshOnFocus(routeName: string): Listeners | undefined {
-  const refreshed = REFRESHED_SCREENS[routeName as keyof typeof REFRESHED_SCREENS];
+  const owner = routeName as RefreshedRoute;
+  const refreshed = REFRESHED_SCREENS[owner];
   if (!refreshed) return undefined;
-  const { flag, line } = refreshed;
   return ({ navigation, route }) => ({
     focus: () => {
-      if (!SessionState[flag]) return;
-      console.log(line);
-      SessionState[flag] = false;
+      if (!isStale(owner)) return;
+      console.log(refreshed.line);
+      markFresh(owner);
       navigation.replace(route.name, { disabledAnimation: true, ...(route.params ?? {}) });
     },
   });

@@ -1,6 +1,5 @@
 import { config } from '@/platform/config';
 import { uuid } from '@/platform/uuid';
-import { Constants } from './constants';
 import type { RefusalOf, ReplyOf } from './replies';
 import { Strings } from './strings';
 
@@ -28,6 +27,7 @@ export const API = {
   GET_USER_PARKING_HISTORY: 'tndlUserApiv1/getParkingHistoryForUser',
   GET_ALL_USER_HISTORY: 'tndlUserApiv1/getAllHistoryForUser',
   EMAIL_RECEIPT: 'tndlUserApiv1/sendEmailReceiptToUser',
+  DOWNLOAD_CODE: 'tndlUserApiv1/getDownloadCode',
   CHECK_REVIEW_PROMPT: 'tndlUserApiv1/shouldUserReceivePrompt',
   SAW_REVIEW_PROMPT: 'tndlUserApiv1/sawReviewPrompt',
 
@@ -152,7 +152,7 @@ function judge(reply: unknown): CallResult {
 }
 
 function envelope(body: RequestBody, language: string): string {
-  return JSON.stringify({ ...body, version: Constants.VERSION, language, app: 1 });
+  return JSON.stringify({ ...body, version: config.VERSION, language, app: 1 });
 }
 
 /** Sends `body` with the envelope; never throws. A request that got no reply to read is logged. */

@@ -1,4 +1,3 @@
-import { sessionEnded } from '@/screens/account/returnToLogin';
 import { storage } from '@/platform/storage';
 import {
   APIManager,
@@ -8,7 +7,8 @@ import {
   type CallResult,
   type RequestBody,
 } from './api';
-import { Constants } from './constants';
+import { sessionEnded } from './signOut';
+import { ASYNC } from './storageKeys';
 
 /**
  * Sends an authenticated request: the stored access token goes in the body as `token`.
@@ -22,7 +22,7 @@ export async function authCall<P extends string>(
 ): Promise<CallResult<P>> {
   let token: string | null;
   try {
-    token = await storage.get(Constants.ASYNC.ACCESS_TOKEN);
+    token = await storage.get(ASYNC.ACCESS_TOKEN);
   } catch (error) {
     console.error('ERROR: ' + path + '\n', error);
     return FAILED;

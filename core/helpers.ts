@@ -92,6 +92,12 @@ function compare(first: unknown, second: unknown): boolean {
   return membersOf(second).every((key) => hasMember(first, key));
 }
 
+/** Device time as "HH:MM", on the 24-hour clock. */
+export const clockTime = (ms: number) => {
+  const date = new Date(ms);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+};
+
 /** Cents as money text in the interface language. */
 export const money = (cents: number) => centsToDollars(cents, Strings.getLanguage());
 

@@ -31,6 +31,11 @@ export type HistoryEntry = {
   desc?: string | null;
   amount?: number;
   datetime: string;
+  /** A session ended early: what came back, and what it cost in the end. */
+  refund?: number;
+  final_amount?: number;
+  /** A wallet entry: money in or out. */
+  direction?: 'in' | 'out';
 };
 
 /** What a single sign-on answers: a known identity's token, or a new one's e-mail and id. */
@@ -61,6 +66,7 @@ type Replies = {
   [API.GET_REFUND_AMOUNT]: { refund: number };
   [API.END_PARKING_SESSION]: { refund: number };
   [API.GET_INSTANT_TOKEN]: { data?: string };
+  [API.DOWNLOAD_CODE]: { data: string; name: string };
   [API.GET_CITIES]: { success?: boolean; data: City[] };
   [API.GET_PROVINCES]: Region[];
   [API.GET_STATES]: Region[];

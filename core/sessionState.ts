@@ -72,18 +72,5 @@ type SessionStateShape = {
   showReview?: boolean;
 } & Partial<Record<RefreshFlag, boolean>>;
 
-/** What the signed-in screens show; lives as long as the process. */
+/** What the signed-in screens show; lives as long as the process. Written only by ./account. */
 export const SessionState: SessionStateShape = {};
-
-/**
- * Forgets the signed-in user's data at sign-out, so that a next sign-in that fails part-way
- * cannot show it. The refresh flags stay.
- */
-export function forgetSignedInUser() {
-  delete SessionState.User;
-  delete SessionState.Cards;
-  delete SessionState.Vehicles;
-  delete SessionState.Cities;
-  delete SessionState.ActiveParkSession;
-  delete SessionState.showReview;
-}

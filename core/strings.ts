@@ -113,6 +113,31 @@ const en = {
   secondsCount: '%count seconds',
   noTimeToAdd: 'No more time can be added to this session.',
 
+  // Reminder before expiry
+  reminderSetting: 'Reminder before expiry',
+  reminderSettingTitle: 'Remind me before my parking ends',
+  reminderOff: 'Off',
+  reminderRefusedNote:
+    'Notifications are turned off for Veltaro+, so no reminder can be shown. You can allow them in your phone’s settings.',
+  reminderBlockedNote:
+    'Notifications are blocked for this site, so no reminder can be shown. You can allow them in your browser’s settings.',
+  reminderExplainTitle: 'A reminder before your parking ends?',
+  reminderExplainText:
+    'Veltaro+ can notify you %minutes minutes before your paid time runs out, with a button to add 15 minutes. You will then be asked to allow notifications.',
+  reminderExplainAllow: 'Continue',
+  reminderExplainLater: 'Not now',
+  reminderTitle: 'Your parking ends soon',
+  reminderBody: '%plate: paid parking ends at %time.',
+  reminderAddTime: 'Add 15 minutes',
+  reminderChannelName: 'Parking reminders',
+
+  // Proof of payment kept on the device
+  paidParking: 'Paid parking',
+  proofSavedOffline: 'Saved at %time — no connection',
+  proofEnded: 'Ended at %time',
+  amountPaid: 'Amount Paid',
+  sessionReference: 'Reference',
+
   // Parking map
   exitingApp: 'You are exiting Veltaro+',
   externalLink: 'Are you sure you want to visit this external link?',
@@ -262,6 +287,19 @@ const en = {
   parkingSessionEntry: 'Parking Session',
   walletChargeEntry: 'Wallet Charge',
   emptyHistoryList: 'No activity history available.',
+  downloadPdf: 'Download PDF',
+  exportCsv: 'Export CSV',
+  exportPeriodTitle: 'Export Period',
+  exportButton: 'Export',
+  periodThisMonth: 'This month',
+  periodLastMonth: 'Last month',
+  periodThisYear: 'This year',
+  periodAll: 'All',
+  downloadFailedTitle: 'Download Failed',
+  downloadFailed: 'The file could not be downloaded. Please try again.',
+  refundedLabel: 'Refunded: ',
+  finalCostLabel: 'Final cost: ',
+  paidAndFinal: '%paid paid, %final after refund',
 
   // Shared
   email: 'Email',
@@ -407,6 +445,31 @@ const fr: Record<StringKey, string> = {
   oneSecond: '1 seconde',
   secondsCount: '%count secondes',
   noTimeToAdd: 'Il n’est plus possible d’ajouter du temps à cette session.',
+
+  // Reminder before expiry
+  reminderSetting: 'Rappel avant l’expiration',
+  reminderSettingTitle: 'Me rappeler avant la fin de mon stationnement',
+  reminderOff: 'Désactivé',
+  reminderRefusedNote:
+    'Les notifications sont désactivées pour Veltaro+ : aucun rappel ne peut être affiché. Vous pouvez les autoriser dans les réglages de votre téléphone.',
+  reminderBlockedNote:
+    'Les notifications sont bloquées pour ce site : aucun rappel ne peut être affiché. Vous pouvez les autoriser dans les réglages de votre navigateur.',
+  reminderExplainTitle: 'Un rappel avant la fin de votre stationnement?',
+  reminderExplainText:
+    'Veltaro+ peut vous avertir %minutes minutes avant la fin de votre temps payé, avec un bouton pour ajouter 15 minutes. On vous demandera ensuite d’autoriser les notifications.',
+  reminderExplainAllow: 'Continuer',
+  reminderExplainLater: 'Pas maintenant',
+  reminderTitle: 'Votre stationnement se termine bientôt',
+  reminderBody: '%plate : le stationnement payé se termine à %time.',
+  reminderAddTime: 'Ajouter 15 minutes',
+  reminderChannelName: 'Rappels de stationnement',
+
+  // Proof of payment kept on the device
+  paidParking: 'Stationnement payé',
+  proofSavedOffline: 'Enregistré à %time — aucune connexion',
+  proofEnded: 'Terminé à %time',
+  amountPaid: 'Montant payé',
+  sessionReference: 'Référence',
 
   // Parking map
   exitingApp: 'Vous quittez l’application Veltaro+',
@@ -559,6 +622,19 @@ const fr: Record<StringKey, string> = {
   parkingSessionEntry: 'Session de stationnement',
   walletChargeEntry: 'Débit du portefeuille',
   emptyHistoryList: 'Aucun historique d’activité disponible.',
+  downloadPdf: 'Télécharger le PDF',
+  exportCsv: 'Exporter en CSV',
+  exportPeriodTitle: 'Période à exporter',
+  exportButton: 'Exporter',
+  periodThisMonth: 'Ce mois-ci',
+  periodLastMonth: 'Le mois dernier',
+  periodThisYear: 'Cette année',
+  periodAll: 'Tout',
+  downloadFailedTitle: 'Échec du téléchargement',
+  downloadFailed: 'Le fichier n’a pas pu être téléchargé. Veuillez réessayer.',
+  refundedLabel: 'Remboursé: ',
+  finalCostLabel: 'Coût final: ',
+  paidAndFinal: '%paid payé, %final au final',
 
   // Shared
   email: 'Courriel',

@@ -244,3 +244,62 @@ test.describe('the drawer and the account', () => {
     expect(refused.success).toBe(false);
   });
 });
+
+test.describe('the reminder before expiry', () => {
+  test.beforeEach(({ page }) => throwPageErrors(page));
+
+  async function openSettings(page: Page, title: string) {
+    await expect(page.getByTestId('dashboard.park')).toBeVisible();
+    await openDrawerEntry(page, 'drawer.manageAccount');
+    await page.getByRole('button', { name: title }).click();
+  }
+
+  test('the choice is kept across a reload; blocked notifications show the note, in both languages', async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    await page.context().grantPermissions(['notifications']);
+    const { token } = await api.signUp({ name: NAME });
+    await openSignedIn(token, 'en');
+    await openSettings(page, 'App Settings');
+    const reminder = page.getByTestId('settings.reminder');
+    const note = page.getByTestId('settings.reminder.refused');
+    await expect(reminder).toHaveText('10 minutes');
+    await expect(note).toHaveCount(0);
+
+    await reminder.click();
+    await expect(page.getByText('Remind me before my parking ends')).toBeVisible();
+    await page.getByRole('combobox').selectOption({ label: '15 minutes' });
+    await page.getByTestId('picker.button').click();
+    await expect(reminder).toHaveText('15 minutes');
+    expect(await stored(page, 'reminder_before_expiry')).toBe('15');
+    await shot(page, 'settings-reminder-en');
+
+    // Notifications blocked for the site, as a browser keeps them after a refusal.
+    await page.addInitScript(() =>
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
+    );
+    await page.reload();
+    await openSettings(page, 'App Settings');
+    await expect(reminder).toHaveText('15 minutes');
+    await expect(note).toHaveText(
+      'Notifications are blocked for this site, so no reminder can be shown. You can allow them in your browser’s settings.',
+    );
+    await shot(page, 'settings-reminder-refused-en');
+
+    await page.evaluate(() => localStorage.setItem('language', 'fr'));
+    await page.reload();
+    await openSettings(page, 'Paramètres de l’appli');
+    await expect(page.getByText('Rappel avant l’expiration')).toBeVisible();
+    await expect(reminder).toHaveText('15 minutes');
+    await expect(note).toHaveText(/^Les notifications sont bloquées pour ce site/);
+    await shot(page, 'settings-reminder-refused-fr');
+    await reminder.click();
+    await page.getByRole('combobox').selectOption({ label: 'Désactivé' });
+    await page.getByTestId('picker.button').click();
+    await expect(reminder).toHaveText('Désactivé');
+    expect(await stored(page, 'reminder_before_expiry')).toBe('off');
+    await shot(page, 'settings-reminder-off-fr');
+  });
+});

@@ -24,6 +24,8 @@ function issuer(name: string, fallback: string): string {
 
 /** Build-time settings. */
 export const config = {
+  // Sent as `version` in every request envelope and as `app_version` at e-mail sign-in.
+  VERSION: '1.0.3',
   END_POINT,
   // The phones' deep links: app.config.ts names the scheme the platform opens the app for.
   SCHEME: Array.isArray(scheme) ? scheme[0] : scheme,

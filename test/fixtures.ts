@@ -1,4 +1,5 @@
 import { API } from '@/core/api';
+import type { PaymentProof } from '@/core/paymentProof';
 import {
   SessionState,
   type ActiveParkSession,
@@ -111,4 +112,21 @@ export function replySessionLoad(user: User = makeUser()) {
 export function replyUserData(user: Partial<User> = {}, cards: Card[] = SessionState.Cards ?? []) {
   fakeBackend.reply(API.GET_USER_DATA, { success: true, data: { User: makeUser(user), cards } });
   fakeBackend.reply(API.CHECK_IF_SSO_USER, { success: true, sso_user: false });
+}
+
+/** A clock time on a fixed day, in the device's time zone. */
+export const onFixedDay = (hours: number, minutes: number) =>
+  new Date(2026, 5, 1, hours, minutes, 0).getTime();
+
+/** A proof of payment kept at 13:30 for a session from 13:00 to 15:00. */
+export function makePaymentProof(overrides: Partial<PaymentProof> = {}): PaymentProof {
+  return {
+    plate: 'ABC123',
+    startsAt: onFixedDay(13, 0),
+    endsAt: onFixedDay(15, 0),
+    paidCents: 650,
+    reference: '4711',
+    asOf: onFixedDay(13, 30),
+    ...overrides,
+  };
 }

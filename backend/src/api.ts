@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from './codes.js';
+import type { Db } from './db.js';
 import { isValidKey, runOnce, runWithoutKey, type KeyClaim, type Reply } from './idempotency.js';
 import { message, type Lang, type MessageKey } from './messages.js';
 import type { Services } from './services.js';
+import { markTokenUsed, validToken } from './tokens.js';
 
 export type Body = Record<string, unknown>;
 
@@ -34,7 +36,7 @@ export type Context = {
   reply: FastifyReply;
 };
 export type AuthContext = Context & Authenticated;
-export type MoneyContext = AuthContext & { claim: KeyClaim };
+export type MoneyContext = Context & { caller: Caller; claim: KeyClaim };
 
 type Members = Record<string, unknown>;
 
@@ -58,7 +60,6 @@ function readBody(request: FastifyRequest): Body {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
 
 export type Authenticated = { userId: number; tokenHash: string };
 
@@ -74,25 +75,78 @@ export async function authenticate(services: Services, body: Body): Promise<Auth
   if (typeof token !== 'string' || token === '' || token.length > 200) expired();
   const tokenHash = sha256(token);
   const now = services.now().getTime();
-  const { tokenIdleDays, tokenLifetimeDays } = services.settings;
   const row = await services.db
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 't.last_used_at'])
-    .where('t.token_hash', '=', tokenHash)
-    .where('u.deleted_at', 'is', null)
-    .where('t.last_used_at', '>', now - tokenIdleDays * DAY_MS)
-    .where('t.created_at', '>', now - tokenLifetimeDays * DAY_MS)
+    .where(validToken(services, tokenHash))
     .executeTakeFirst();
   if (!row) expired();
   if (row.last_used_at < now - HOUR_MS) {
-    await services.db
-      .updateTable('access_tokens')
-      .set({ last_used_at: now })
-      .where('token_hash', '=', tokenHash)
-      .execute();
+    await markTokenUsed(services.db, tokenHash, now);
   }
   return { userId: row.id, tokenHash };
+}
+
+/**
+ * Who sends a money request: the body's token, and its user once a statement has checked the
+ * token (the claim of the request's key, or the first statement of the handler that needs the
+ * user), so that no statement of its own is spent on the check.
+ */
+export class Caller {
+  readonly tokenHash: string;
+  private userId: number | undefined;
+
+  constructor(
+    private readonly services: Services,
+    private readonly body: Body,
+  ) {
+    const token = body.token;
+    // A token no statement can find: the check refuses it.
+    this.tokenHash = typeof token === 'string' && token.length <= 200 ? sha256(token) : '';
+  }
+
+  /** The user, checked by a statement of its own when none has checked the token yet. */
+  async user(): Promise<number> {
+    this.userId ??= (await authenticate(this.services, this.body)).userId;
+    return this.userId;
+  }
+
+  /** The user known so far, if a statement has checked the token. */
+  get known(): number | undefined {
+    return this.userId;
+  }
+
+  /**
+   * Takes what a statement found with `validToken`: the token's user, and when the token was
+   * last used (its use is noted, with `db` inside a transaction).
+   */
+  async found(
+    row: { userId: number; tokenUsedAt: number },
+    db: Db = this.services.db,
+  ): Promise<number> {
+    const now = this.services.now().getTime();
+    if (row.tokenUsedAt < now - HOUR_MS) await markTokenUsed(db, this.tokenHash, now);
+    this.userId = row.userId;
+    return row.userId;
+  }
+
+  /** A statement found no valid token: the expired-session refusal. */
+  async expired(): Promise<never> {
+    await authenticate(this.services, this.body);
+    // Only a clock set back between the two statements makes the token valid again.
+    throw new Error('The token check disagrees with itself');
+  }
+
+  /** Reads the body; a refusal waits for the token check, since an expired session comes first. */
+  async read<T>(read: () => T | Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      if (error instanceof Refusal && this.userId === undefined) await this.user();
+      throw error;
+    }
+  }
 }
 
 type Registrar = {
@@ -100,8 +154,11 @@ type Registrar = {
   open(path: string, handler: (ctx: Context) => Members | Promise<Members>): void;
   /** An endpoint that needs the body's access token. */
   user(path: string, handler: (ctx: AuthContext) => Members | Promise<Members>): void;
-  /** An endpoint called without a body whose reply is the bare value. */
-  bare(path: string, handler: (services: Services) => unknown): void;
+  /**
+   * An endpoint called without a body whose reply, a bare value, stays the same in each language
+   * while the process runs (places and settings): it is written once per language.
+   */
+  constant(path: string, value: (lang: Lang) => Promise<unknown>): void;
   /**
    * A signed-in endpoint that moves money: with an Idempotency-Key header it runs once per key,
    * and a repeat gets the first reply.
@@ -141,23 +198,30 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
           handler({ ...ctx, ...(await authenticate(services, ctx.body)) }),
         ),
       ),
-    bare: (path, handler) => app.post(`/${path}`, async () => handler(services)),
+    constant: (path, value) => {
+      const written = new Map<Lang, Buffer>();
+      app.post(`/${path}`, async (request, reply) => {
+        const lang = requestLang(request);
+        let body = written.get(lang);
+        if (!body) {
+          body = Buffer.from(JSON.stringify(await value(lang)));
+          written.set(lang, body);
+        }
+        return reply.type('application/json; charset=utf-8').send(body);
+      });
+    },
     money: (path, handler) =>
       app.post(`/${path}`, (request, reply) =>
         respond(request, reply, async (ctx) => {
           const key = request.headers['idempotency-key'];
           if (key !== undefined && !isValidKey(key)) refuse('badIdempotencyKey');
-          const auth = await authenticate(services, ctx.body);
+          const caller = new Caller(services, ctx.body);
           const run = (claim: KeyClaim) =>
-            answer(ctx.lang, () => handler({ ...ctx, ...auth, claim }));
+            answer(ctx.lang, () => handler({ ...ctx, caller, claim }));
           const outcome =
             key === undefined
               ? await runWithoutKey(run)
-              : await runOnce(
-                  services,
-                  { key, userId: auth.userId, endpoint: path, body: ctx.body },
-                  run,
-                );
+              : await runOnce(services, { key, caller, endpoint: path, body: ctx.body }, run);
           if (!outcome.ok) refuse(outcome.refusal);
           // The kept reply carries its own `success`.
           return outcome.reply;

@@ -17,6 +17,7 @@ import { devOidcRoutes } from './routes/devOidc.js';
 import { generalRoutes } from './routes/general.js';
 import { pageRoutes } from './routes/pages.js';
 import { parkingRoutes } from './routes/parking.js';
+import { receiptRoutes } from './routes/receipts.js';
 import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
 import { vehicleRoutes } from './routes/vehicles.js';
@@ -92,15 +93,19 @@ function maskBody(body: unknown): unknown {
  * Pino options: secrets in logged bodies and in logged addresses are masked. A serializer does
  * the bodies (it only runs when one is logged); a few fixed paths catch secrets logged bare.
  */
-export function loggerOptions(level = 'info'): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level = 'info',
+  stream?: { write(line: string): unknown },
+): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: SECRET_FIELDS, censor: '[redacted]' },
     serializers: {
       body: maskBody,
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
-        url: request.url.replace(/([?&](?:token|instApp)=)[^&]*/g, '$1[redacted]'),
+        url: request.url.replace(/([?&](?:token|instApp|code)=)[^&]*/g, '$1[redacted]'),
         remoteAddress: request.ip,
       }),
     },
@@ -131,6 +136,13 @@ function safeDecode(path: string): string {
   } catch {
     return path;
   }
+}
+
+/** A path with a segment that starts with a dot, once decoded (the API's paths have none). */
+function isDotPath(url: string): boolean {
+  const path = url.split('?')[0];
+  if (!path.includes('/.') && !path.includes('%')) return false;
+  return /(^|\/)\.(?!well-known\/)/.test(safeDecode(path));
 }
 
 class BadJson extends Error {
@@ -172,11 +184,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   cutOffWhenClosing(app, settings.requestTimeoutMs);
 
   const log = app.log;
-  app.addHook('onResponse', async (request, reply) => {
+  // Callback hooks: no promise per request on the hot path.
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
       'request completed',
     );
+    done();
   });
   const trustedKeys =
     options.ssoKeys ??
@@ -231,7 +245,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
@@ -244,25 +258,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     if (API_PREFIX.test(request.url)) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   // No dotfile is served, whatever lies in the web export; "/.well-known/" paths are no files.
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (/(^|\/)\.(?!well-known\/)/.test(safeDecode(path))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isDotPath(request.url)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+      return;
     }
+    done();
   });
 
   if (settings.corsOrigins.length > 0) {
     const allowed = new Set(settings.corsOrigins);
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
       if (origin && allowed.has(origin)) {
         reply.header('Access-Control-Allow-Origin', origin);
         reply.header('Vary', 'Origin');
       }
+      done();
     });
     app.options('/*', (request, reply) => {
       const origin = request.headers.origin;
@@ -318,6 +334,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   parkingRoutes(app, services);
   vehicleRoutes(app, services);
   paymentRoutes(app, services);
+  receiptRoutes(app, services);
   generalRoutes(app, services);
   pageRoutes(app, services);
   if (settings.devPages && options.devKeySet) {

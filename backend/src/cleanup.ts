@@ -38,6 +38,7 @@ export async function cleanUp({ db, settings, now }: Janitor): Promise<void> {
   await db.deleteFrom('one_time_codes').where('expires_at', '<=', at).execute();
   await db.deleteFrom('one_time_codes').where('used_at', 'is not', null).execute();
   await db.deleteFrom('card_page_sessions').where('expires_at', '<=', at).execute();
+  await db.deleteFrom('download_codes').where('expires_at', '<=', at).execute();
   await db
     .deleteFrom('login_attempts')
     .where('at', '<=', at - LONGEST_WINDOW_MS)

@@ -6,6 +6,7 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  type KyselyConfig,
   sql,
   SqliteDialect,
   SqliteDriver,
@@ -45,7 +46,17 @@ export type StoreOptions = {
   idleMs?: number;
   /** Where failures outside a request go: after-commit tasks, a dropped idle connection. */
   onError?: (error: unknown) => void;
+  /** Sees every statement sent, transaction ones too (for tests and the bench). */
+  onQuery?: (statement: CompiledQuery) => void;
 };
+
+/** Kysely's log hook for `onQuery`. */
+function queryLog(onQuery: StoreOptions['onQuery']): KyselyConfig['log'] {
+  if (!onQuery) return undefined;
+  return (event) => {
+    if (event.level === 'query') onQuery(event.query);
+  };
+}
 
 export function openStore(options: StoreOptions): Store {
   return options.url ? openPostgres(options) : openSqlite(options);
@@ -122,6 +133,7 @@ function openSqlite(options: StoreOptions): Store {
   raw.pragma('busy_timeout = 10000');
   const db = new Kysely<Schema>({
     dialect: new ImmediateSqliteDialect({ database: statementCache(raw) }),
+    log: queryLog(options.onQuery),
   });
   return {
     db,
@@ -158,12 +170,24 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+const statementNames = new Map<string, string>();
+
+/** A statement's name, the same for the same text on every connection. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    if (statementNames.size >= 1000) statementNames.clear();
+    name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** A client whose parameterised statements are prepared once per connection, by name. */
 class PreparingClient extends pg.Client {
   override query(config: any, values?: any, callback?: any): any {
     if (typeof config === 'string' && Array.isArray(values) && values.length > 0) {
-      const name = `q${createHash('sha1').update(config).digest('hex').slice(0, 20)}`;
-      return super.query({ name, text: config, values }, callback);
+      return super.query({ name: statementName(config), text: config, values }, callback);
     }
     return super.query(config, values, callback);
   }
@@ -186,7 +210,10 @@ function openPostgres(options: StoreOptions): Store {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   pool.on('error', (error) => options.onError?.(error));
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({
+    dialect: new PostgresDialect({ pool }),
+    log: queryLog(options.onQuery),
+  });
   return {
     db,
     engine: 'postgres',

@@ -2,7 +2,7 @@ import type { Lang } from './messages.js';
 
 export type MailText = { subject: string; body: string };
 
-const money = (cents: number, lang: Lang): string =>
+export const money = (cents: number, lang: Lang): string =>
   new Intl.NumberFormat(lang === 'fr' ? 'fr-CA' : 'en-CA', {
     style: 'currency',
     currency: 'CAD',

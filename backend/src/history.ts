@@ -8,14 +8,24 @@ import type { Lang } from './messages.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
 
-export type HistoryEntry = { id: number; desc: string; amount: number; datetime: string };
+export type HistoryEntry = {
+  id: number;
+  desc: string;
+  amount: number;
+  datetime: string;
+  /** A session ended early: what came back, and what it cost in the end. */
+  refund?: number;
+  final_amount?: number;
+  /** A wallet movement: money in or out. */
+  direction?: 'in' | 'out';
+};
 
 function hoursText(quarters: number, lang: Lang): string {
   const hours = String(quarters / 4);
   return `${lang === 'fr' ? hours.replace('.', ',') : hours} h`;
 }
 
-const WORDS = {
+export const WORDS = {
   en: { parking: 'Parking', topup: 'Wallet top-up', refund: 'Refund', credit: 'Wallet credit' },
   fr: {
     parking: 'Stationnement',
@@ -27,13 +37,13 @@ const WORDS = {
 
 type SessionRow = Pick<
   Selectable<Schema['parking_sessions']>,
-  'id' | 'plate' | 'quarters' | 'start_at'
+  'id' | 'plate' | 'quarters' | 'start_at' | 'refund_cents'
 > & { charged: number };
 
 async function sessionRows(db: Db, userId: number, sessionId?: number): Promise<SessionRow[]> {
   let query = db
     .selectFrom('parking_sessions as s')
-    .select(['s.id', 's.plate', 's.quarters', 's.start_at'])
+    .select(['s.id', 's.plate', 's.quarters', 's.start_at', 's.refund_cents'])
     .select((eb) =>
       eb.fn
         .coalesce(
@@ -57,6 +67,9 @@ function sessionEntry(row: SessionRow, lang: Lang): HistoryEntry {
     desc: `${WORDS[lang].parking}, ${row.plate}, ${hoursText(row.quarters, lang)}`,
     amount: row.charged,
     datetime: wallClockMinutes(new Date(row.start_at)),
+    ...(row.refund_cents > 0
+      ? { refund: row.refund_cents, final_amount: row.charged - row.refund_cents }
+      : {}),
   };
 }
 
@@ -90,6 +103,7 @@ function ledgerEntry(row: LedgerRow, lang: Lang): HistoryEntry {
     desc: [word, ...detail.filter((part) => part !== null)].join(', '),
     amount: Math.abs(row.amount_cents),
     datetime: wallClockMinutes(new Date(row.created_at)),
+    direction: row.amount_cents < 0 ? 'out' : 'in',
   };
 }
 
@@ -110,6 +124,33 @@ export async function walletHistory(
   );
 }
 
+async function findEntry(
+  db: Db,
+  userId: number,
+  type: 'Parking' | 'Wallet',
+  entryId: number,
+  lang: Lang,
+): Promise<HistoryEntry> {
+  const entry =
+    type === 'Parking'
+      ? (await sessionRows(db, userId, entryId)).map((row) => sessionEntry(row, lang))[0]
+      : (await ledgerRows(db, userId, entryId)).map((row) => ledgerEntry(row, lang))[0];
+  if (!entry) refuse('recordNotFound');
+  return entry;
+}
+
+async function mailReceipt(
+  services: Services,
+  to: string,
+  entry: HistoryEntry,
+  lang: Lang,
+  db: Db,
+  after?: AfterCommit,
+): Promise<void> {
+  const receipt = { desc: entry.desc, amountCents: entry.amount, datetime: entry.datetime };
+  await services.outbox.send({ to, ...receiptMail(lang, receipt) }, db, after);
+}
+
 /** E-mails the receipt of one of the user's history entries, in `db`'s transaction if it is one. */
 export async function sendReceipt(
   services: Services,
@@ -120,50 +161,36 @@ export async function sendReceipt(
   db: Db = services.db,
   after?: AfterCommit,
 ): Promise<void> {
-  const entry =
-    type === 'Parking'
-      ? (await sessionRows(db, userId, entryId)).map((row) => sessionEntry(row, lang))[0]
-      : (await ledgerRows(db, userId, entryId)).map((row) => ledgerEntry(row, lang))[0];
-  if (!entry) refuse('recordNotFound');
+  const entry = await findEntry(db, userId, type, entryId, lang);
   const user = await userRow(db, userId);
   if (!user.email) return;
-  await services.outbox.send(
-    {
-      to: user.email,
-      ...receiptMail(lang, {
-        desc: entry.desc,
-        amountCents: entry.amount,
-        datetime: entry.datetime,
-      }),
-    },
-    db,
-    after,
-  );
+  await mailReceipt(services, user.email, entry, lang, db, after);
 }
+
+/** What the automatic receipts need to know of their user. */
+export type Recipient = Pick<
+  Selectable<Schema['users']>,
+  'id' | 'email' | 'email_confirmed' | 'parking_emails' | 'wallet_emails'
+>;
 
 /**
  * The receipt the user's e-mail options ask for, to a confirmed address only. It is written in
  * the payment's own transaction, so a payment never commits without it nor fails after it.
+ * `user` is the user's row when the caller has read it, else their id.
  */
 export async function sendAutomaticReceipt(
   services: Services,
   trx: Db,
   after: AfterCommit,
-  userId: number,
+  user: Recipient | number,
   kind: 'parking' | 'wallet',
   entryId: number,
   lang: Lang,
 ): Promise<void> {
-  const user = await userRow(trx, userId);
-  const wanted = kind === 'parking' ? user.parking_emails : user.wallet_emails;
-  if (wanted !== 1 || user.email_confirmed !== 1) return;
-  await sendReceipt(
-    services,
-    userId,
-    kind === 'parking' ? 'Parking' : 'Wallet',
-    entryId,
-    lang,
-    trx,
-    after,
-  );
+  const recipient = typeof user === 'number' ? await userRow(trx, user) : user;
+  const wanted = kind === 'parking' ? recipient.parking_emails : recipient.wallet_emails;
+  if (wanted !== 1 || recipient.email_confirmed !== 1 || !recipient.email) return;
+  const type = kind === 'parking' ? 'Parking' : 'Wallet';
+  const entry = await findEntry(trx, recipient.id, type, entryId, lang);
+  await mailReceipt(services, recipient.email, entry, lang, trx, after);
 }

@@ -2,8 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sha256 } from './codes.js';
 import { changed, sql, type AfterCommit, type Db } from './db.js';
+import type { Caller } from './api.js';
 import type { MessageKey } from './messages.js';
 import type { Services } from './services.js';
+import { validToken } from './tokens.js';
 
 type Members = Record<string, unknown>;
 
@@ -108,35 +110,78 @@ async function release(db: Db, key: string, owner: string): Promise<void> {
 export type Outcome = { ok: true; reply: Reply } | { ok: false; refusal: MessageKey };
 
 /**
+ * Claims the key for the caller's user; the claim checks the token too while no statement has
+ * found the user. Undefined when another request holds the key, or the claim found no valid token.
+ */
+async function claimKey(
+  services: Services,
+  caller: Caller,
+  row: { key: string; endpoint: string; hash: string; owner: string },
+): Promise<number | undefined> {
+  const values = {
+    request_key: row.key,
+    endpoint: row.endpoint,
+    body_hash: row.hash,
+    status: 'running' as const,
+    owner: row.owner,
+    created_at: services.now().getTime(),
+  };
+  const userId = caller.known;
+  const insert = services.db.insertInto('idempotency_keys');
+  if (userId !== undefined) {
+    const claimed = await insert
+      .values({ ...values, user_id: userId })
+      .onConflict((conflict) => conflict.column('request_key').doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    return claimed?.user_id;
+  }
+  const claimed = await insert
+    .columns(['request_key', 'user_id', 'endpoint', 'body_hash', 'status', 'owner', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('access_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select([
+          sql.val(values.request_key).as('request_key'),
+          'u.id',
+          sql.val(values.endpoint).as('endpoint'),
+          sql.val(values.body_hash).as('body_hash'),
+          sql.val(values.status).as('status'),
+          sql.val(values.owner).as('owner'),
+          sql.val(values.created_at).as('created_at'),
+        ])
+        .where(validToken(services, caller.tokenHash)),
+    )
+    .onConflict((conflict) => conflict.column('request_key').doNothing())
+    .returning([
+      'user_id',
+      sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${caller.tokenHash})`.as(
+        'token_used_at',
+      ),
+    ])
+    .executeTakeFirst();
+  if (!claimed) return undefined;
+  return caller.found({ userId: claimed.user_id, tokenUsedAt: claimed.token_used_at });
+}
+
+/**
  * Runs a money request once per key. The key is claimed in the database first; a repeat with
  * the same body gets the stored reply, waiting a while for one that is still running.
  */
 export async function runOnce(
   services: Services,
-  request: { key: string; userId: number; endpoint: string; body: Members },
+  request: { key: string; caller: Caller; endpoint: string; body: Members },
   run: (claim: KeyClaim) => Promise<Reply>,
 ): Promise<Outcome> {
   const { db } = services;
-  const { key, userId, endpoint } = request;
+  const { key, caller, endpoint } = request;
   const hash = bodyHash(request.body);
   const owner = randomUUID();
   const deadline = Date.now() + services.settings.idempotencyWaitMs;
   for (;;) {
-    const claimed = await db
-      .insertInto('idempotency_keys')
-      .values({
-        request_key: key,
-        user_id: userId,
-        endpoint,
-        body_hash: hash,
-        status: 'running',
-        owner,
-        created_at: services.now().getTime(),
-      })
-      .onConflict((conflict) => conflict.column('request_key').doNothing())
-      .returning('request_key')
-      .executeTakeFirst();
-    if (claimed) break;
+    if ((await claimKey(services, caller, { key, endpoint, hash, owner })) !== undefined) break;
+    const userId = await caller.user();
     const held = await db
       .selectFrom('idempotency_keys')
       .select(['user_id', 'endpoint', 'body_hash', 'status', 'reply'])

@@ -1,8 +1,8 @@
 /** Runs tasks that share a key one after another, in the order they arrive. */
 export class KeyedLock {
-  private tails = new Map<number, Promise<void>>();
+  private tails = new Map<string, Promise<void>>();
 
-  run<T>(key: number, task: () => Promise<T>): Promise<T> {
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const result = previous.then(task);
     const tail = result.then(

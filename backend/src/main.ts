@@ -1,5 +1,6 @@
 import { buildApp, loggerOptions } from './app.js';
 import { openStore } from './db.js';
+import { bufferedLog } from './logBuffer.js';
 import { loadDevKeySet, loadTicketSecret } from './secrets.js';
 import { needsSeed, seedDemo, seedPlaces } from './seed.js';
 import { loadSettings } from './settings.js';
@@ -33,7 +34,7 @@ const app = buildApp({
   ticketSecret: loadTicketSecret(settings.ticketSecret, settings.dataDir),
   devKeySet: settings.devPages ? await loadDevKeySet(settings.devJwksPath) : undefined,
   mailTransport: settings.smtpUrl ? smtpTransport(settings.smtpUrl, settings.mailFrom) : undefined,
-  logger: loggerOptions(process.env.LOG_LEVEL || 'info'),
+  logger: loggerOptions(process.env.LOG_LEVEL || 'info', bufferedLog(process.stdout)),
   outboxRetryMs: OUTBOX_RETRY_MS,
   cleanupEveryMs: CLEANUP_EVERY_MS,
 });

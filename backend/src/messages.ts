@@ -174,6 +174,10 @@ const MESSAGES = {
     en: 'The e-mail address of an account that signs in with a provider cannot be changed here.',
     fr: 'L’adresse courriel d’un compte qui se connecte avec un fournisseur ne peut pas être changée ici.',
   },
+  downloadExpired: {
+    en: 'This download has expired or was already used. Please try again from the app.',
+    fr: 'Ce téléchargement a expiré ou a déjà servi. Veuillez réessayer depuis l’application.',
+  },
   recordNotFound: {
     en: 'This record was not found.',
     fr: 'Cet enregistrement est introuvable.',

@@ -4,9 +4,16 @@ import type { Lang } from './messages.js';
 export type Place = { id: number; name: string };
 export type City = Place & { province: number };
 
-type Lists = { provinces: Place[]; states: Place[]; cities: City[]; known: Set<number> };
+type Lists = {
+  provinces: Place[];
+  states: Place[];
+  cities: City[];
+  known: Set<number>;
+  /** Each spot's city. */
+  spots: Map<number, number>;
+};
 
-/** Provinces, states and cities, read once: they only change by migration. */
+/** Provinces, states, cities and spots, read once: they only change by migration and seed. */
 export class Places {
   private lists: Promise<Lists> | undefined;
 
@@ -31,6 +38,7 @@ export class Places {
       .select(['id', 'name', 'province_id as province'])
       .orderBy('id')
       .execute();
+    const spots = await this.db.selectFrom('spots').select(['id', 'city_id']).execute();
     const pick = (country: 'CA' | 'US') =>
       all.filter((row) => row.country === country).map(({ id, name }) => ({ id, name }));
     return {
@@ -38,6 +46,7 @@ export class Places {
       states: pick('US'),
       cities,
       known: new Set(all.map((row) => row.id)),
+      spots: new Map(spots.map((spot) => [spot.id, spot.city_id])),
     };
   }
 }

@@ -46,6 +46,14 @@ export type Schema = {
     used_at: number | null;
   };
   card_page_sessions: { session_hash: string; user_id: number; csrf: string; expires_at: number };
+  download_codes: {
+    code_hash: string;
+    user_id: number;
+    document: string;
+    language: 'en' | 'fr';
+    expires_at: number;
+    used_at: number | null;
+  };
   vehicles: {
     id: Id;
     user_id: number;

@@ -20,6 +20,9 @@ export type Services = {
   places: Places;
   verifySso: SsoVerifier;
   tickets: TicketSigner;
-  /** Serialises the money movements of one user in this process; the database rules hold across processes. */
+  /**
+   * Serialises the money requests of one access token (a burst of presses) in this process; the
+   * database rules hold across tokens and processes.
+   */
   moneyLock: KeyedLock;
 };

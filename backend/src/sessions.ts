@@ -1,15 +1,16 @@
 import type { Selectable } from 'kysely';
 import { userRow } from './accounts.js';
-import { refuse } from './api.js';
+import { refuse, type Caller } from './api.js';
 import { cardLabel, defaultCard, findCard, type CardRow } from './cards.js';
 import { chargeCard, giveBack, settleCharge, type CardCharge } from './chargeJournal.js';
 import { twelveHourClock, wallClockSeconds } from './cityTime.js';
 import { changed, sql, violation, type AfterCommit, type Db } from './db.js';
-import { sendAutomaticReceipt } from './history.js';
+import { sendAutomaticReceipt, type Recipient } from './history.js';
 import type { KeyClaim } from './idempotency.js';
 import type { Lang } from './messages.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
+import { validToken } from './tokens.js';
 import type { Vehicle } from './vehicles.js';
 
 const QUARTER_MS = 15 * 60 * 1000;
@@ -42,27 +43,42 @@ export type Quote = {
   end_time: string;
 };
 
-const endOf = (session: Session): number => session.start_at + session.quarters * QUARTER_MS;
+const endOf = (session: Pick<Session, 'start_at' | 'quarters'>): number =>
+  session.start_at + session.quarters * QUARTER_MS;
 
 /** The end of a session row, as SQL. */
 export const endAt = sql<number>`start_at + quarters * ${QUARTER_MS}`;
+
+/**
+ * The status of a session that may be running, written into the statement: a bound value would
+ * keep PostgreSQL's plan off the partial index of running sessions.
+ */
+export const ACTIVE = sql.lit<'active'>('active');
 
 /** Rate x hours, rounded to the cent. */
 function parkingCost(rateCents: number, quarters: number): number {
   return Math.round((rateCents * quarters) / 4);
 }
 
+/**
+ * The refund of ending a session row now, as SQL: the unused whole quarter hours (of those paid)
+ * at its rate, rounded like `parkingCost`, never more than its charges' parking cost. Integer
+ * arithmetic on both engines (SQLite binds numbers as reals, hence the cast).
+ */
+function refundSql(now: number) {
+  const unused = sql<number>`CAST((${endAt} - ${now}) / ${QUARTER_MS} AS INTEGER)`;
+  const paid = sql<number>`(quarters - free_quarters)`;
+  const quarters = sql<number>`CASE WHEN ${unused} < ${paid} THEN ${unused} ELSE ${paid} END`;
+  const refund = sql<number>`((rate_cents * ${quarters} + 2) / 4)`;
+  const cost = sql<number>`(SELECT coalesce(sum(c.cost_cents), 0) FROM session_charges c WHERE c.session_id = parking_sessions.id)`;
+  return sql<number>`CASE WHEN ${cost} < ${refund} THEN ${cost} ELSE ${refund} END`;
+}
+
 const nowMs = (services: Services): number => services.now().getTime();
 
 /** Refuses a spot that is not in the city. */
-export async function checkSpot(db: Db, spotId: number, cityId: number): Promise<void> {
-  const spot = await db
-    .selectFrom('spots')
-    .select('id')
-    .where('id', '=', spotId)
-    .where('city_id', '=', cityId)
-    .executeTakeFirst();
-  if (!spot) refuse('unknownSpot');
+export async function checkSpot(services: Services, spotId: number, cityId: number) {
+  if ((await services.places.load()).spots.get(spotId) !== cityId) refuse('unknownSpot');
 }
 
 /** The user's running session; a session past its end is over by itself. */
@@ -71,7 +87,7 @@ async function runningSession(db: Db, userId: number, now: number): Promise<Sess
     .selectFrom('parking_sessions')
     .select(SESSION_COLUMNS)
     .where('user_id', '=', userId)
-    .where('status', '=', 'active')
+    .where('status', '=', ACTIVE)
     .where(endAt, '>', now)
     .executeTakeFirst();
 }
@@ -88,29 +104,9 @@ async function closeFinishedSessions(db: Db, userId: number, now: number): Promi
     .updateTable('parking_sessions')
     .set({ status: 'completed' })
     .where('user_id', '=', userId)
-    .where('status', '=', 'active')
+    .where('status', '=', ACTIVE)
     .where(endAt, '<=', now)
     .execute();
-}
-
-async function sessionTotals(db: Db, sessionId: number): Promise<{ cost: number; fees: number }> {
-  const row = await db
-    .selectFrom('session_charges')
-    .select([
-      sql<number>`coalesce(sum(cost_cents), 0)`.as('cost'),
-      sql<number>`coalesce(sum(fee_cents), 0)`.as('fees'),
-    ])
-    .where('session_id', '=', sessionId)
-    .executeTakeFirstOrThrow();
-  return { cost: Number(row.cost), fees: Number(row.fees) };
-}
-
-/** The unused whole quarter hours at the session's rate, never more than was paid. */
-async function refundFor(db: Db, session: Session, now: number): Promise<number> {
-  const unused = Math.floor((endOf(session) - now) / QUARTER_MS);
-  const paid = session.quarters - session.free_quarters;
-  const refund = parkingCost(session.rate_cents, Math.max(0, Math.min(unused, paid)));
-  return Math.min(refund, (await sessionTotals(db, session.id)).cost);
 }
 
 function quote(services: Services, cost: number, start: number, end: number): Quote {
@@ -134,14 +130,8 @@ function refuseOverQuoteMaximum(services: Services, quarters: number): void {
 }
 
 /** A user's first half hour is free where the city gives one, until they have used it. */
-async function freeQuartersFor(
-  services: Services,
-  userId: number,
-  quarters: number,
-): Promise<number> {
-  return services.settings.freeHalf && (await userRow(services.db, userId)).first_hour_free === 0
-    ? Math.min(FREE_QUARTERS, quarters)
-    : 0;
+function freeQuartersFor(services: Services, firstHourFree: number, quarters: number): number {
+  return services.settings.freeHalf && firstHourFree === 0 ? Math.min(FREE_QUARTERS, quarters) : 0;
 }
 
 /** The price of a new session of `quarters`, starting now. */
@@ -151,7 +141,9 @@ export async function startQuote(
   quarters: number,
 ): Promise<Quote> {
   refuseOverQuoteMaximum(services, quarters);
-  const free = await freeQuartersFor(services, userId, quarters);
+  const free = services.settings.freeHalf
+    ? freeQuartersFor(services, (await userRow(services.db, userId)).first_hour_free, quarters)
+    : 0;
   const cost = parkingCost(services.settings.spotRateCents, quarters - free);
   const now = nowMs(services);
   return quote(services, cost, now, now + quarters * QUARTER_MS);
@@ -169,23 +161,23 @@ export function checkStartLength(services: Services, quarters: number): void {
 type Payer = { userId: number; lang: Lang; claim: KeyClaim };
 
 /**
- * Pays `total` from the wallet once its balance covers it, or (given `byCard`) by the card,
- * charged through the journal outside the database; the caller records it or gives it back.
+ * Pays `total` from the wallet once its balance covers it, or by card, charged through the
+ * journal outside the database; the caller records it or gives it back.
  */
 async function pay(
   services: Services,
   payer: Payer,
   total: number,
-  byCard: { card: CardRow | undefined; purpose: 'start' | 'extension'; plate: string } | null,
+  means:
+    | { balance: number }
+    | { card: CardRow | undefined; purpose: 'start' | 'extension'; plate: string },
 ): Promise<Payment> {
   const { userId, lang, claim } = payer;
-  if (!byCard) {
-    if ((await userRow(services.db, userId)).balance_cents < total) {
-      refuse('balanceTooLow', {}, { cost: total });
-    }
+  if ('balance' in means) {
+    if (means.balance < total) refuse('balanceTooLow', {}, { cost: total });
     return { method: 'wallet' };
   }
-  const { card, purpose, plate } = byCard;
+  const { card, purpose, plate } = means;
   if (!card) refuse('noCard');
   const charge =
     total === 0
@@ -278,31 +270,92 @@ async function writeCharge(
   }
 }
 
+/** What a start needs to know: read in one statement, which checks the token too. */
+export type StartFacts = {
+  user: Recipient & { balance_cents: number; first_hour_free: number };
+  vehicle: Pick<Vehicle, 'id' | 'plate_number'>;
+  /** The user's session not closed yet: running, or past its end. */
+  open: Pick<Session, 'start_at' | 'quarters'> | null;
+};
+
+/**
+ * The user of the caller's token, with the vehicle of `plate` and the session not closed yet,
+ * in one statement; refuses an expired session, then a vehicle that is not the user's.
+ */
+export async function startFacts(
+  services: Services,
+  caller: Caller,
+  plate: string,
+): Promise<StartFacts> {
+  const row = await services.db
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .leftJoin('vehicles as v', (join) =>
+      join.onRef('v.user_id', '=', 'u.id').on('v.plate_number', '=', plate),
+    )
+    .leftJoin('parking_sessions as s', (join) =>
+      join.onRef('s.user_id', '=', 'u.id').on('s.status', '=', ACTIVE),
+    )
+    .select([
+      'u.id',
+      'u.email',
+      'u.email_confirmed',
+      'u.parking_emails',
+      'u.wallet_emails',
+      'u.balance_cents',
+      'u.first_hour_free',
+      't.last_used_at',
+      'v.id as vehicle_id',
+      'v.plate_number',
+      's.start_at',
+      's.quarters',
+    ])
+    .where(validToken(services, caller.tokenHash))
+    .executeTakeFirst();
+  if (!row) return caller.expired();
+  await caller.found({ userId: row.id, tokenUsedAt: row.last_used_at });
+  if (row.vehicle_id === null || row.plate_number === null) refuse('notYourVehicle');
+  return {
+    user: row,
+    vehicle: { id: row.vehicle_id, plate_number: row.plate_number },
+    open:
+      row.start_at === null || row.quarters === null
+        ? null
+        : { start_at: row.start_at, quarters: row.quarters },
+  };
+}
+
 /** Starts a session for one of the user's vehicles, paid from the wallet or the default card. */
 export async function startSession(
   services: Services,
-  payer: Payer,
-  start: { spotId: number; quarters: number; vehicle: Pick<Vehicle, 'id' | 'plate_number'> },
+  facts: StartFacts,
+  start: { spotId: number; quarters: number; lang: Lang; claim: KeyClaim },
   useCard: boolean,
 ): Promise<{ data: { id: number } }> {
-  const { db, settings } = services;
-  const { userId, lang, claim } = payer;
-  const { quarters, vehicle } = start;
-  if (await runningSession(db, userId, nowMs(services))) refuse('sessionRunning');
-  const free = await freeQuartersFor(services, userId, quarters);
+  const { settings } = services;
+  const { user, vehicle, open } = facts;
+  const { quarters, lang, claim } = start;
+  const userId = user.id;
+  if (open && endOf(open) > nowMs(services)) refuse('sessionRunning');
+  const free = freeQuartersFor(services, user.first_hour_free, quarters);
   const cost = parkingCost(settings.spotRateCents, quarters - free);
   const total = cost + settings.serviceFeeCents;
   const payment = await pay(
     services,
-    payer,
+    { userId, lang, claim },
     total,
     useCard
-      ? { card: await defaultCard(db, userId), purpose: 'start', plate: vehicle.plate_number }
-      : null,
+      ? {
+          card: await defaultCard(services.db, userId),
+          purpose: 'start',
+          plate: vehicle.plate_number,
+        }
+      : { balance: user.balance_cents },
   );
   return record(services, userId, payment, total, async (trx, after) => {
     const now = nowMs(services);
-    await closeFinishedSessions(trx, userId, now);
+    // A session not closed yet has ended by itself: it makes way for the new one.
+    if (open) await closeFinishedSessions(trx, userId, now);
     // One running session per user: the unique index refuses a second one.
     const row = await trx
       .insertInto('parking_sessions')
@@ -336,17 +389,28 @@ export async function startSession(
         .executeTakeFirst();
       if (changed(used) !== 1) refuse('sessionRunning');
     }
-    await sendAutomaticReceipt(services, trx, after, userId, 'parking', row.id, lang);
+    await sendAutomaticReceipt(services, trx, after, user, 'parking', row.id, lang);
     return claim.commit(trx, after, { data: { id: row.id } });
   });
 }
 
+const chargedSql = (column: 'cost_cents' | 'fee_cents') =>
+  sql<number>`(SELECT coalesce(sum(c.${sql.ref(column)}), 0) FROM session_charges c WHERE c.session_id = parking_sessions.id)`;
+
 /** The running session as the app shows it, or null. */
 export async function currentSession(services: Services, userId: number) {
   const now = nowMs(services);
-  const session = await runningSession(services.db, userId, now);
+  const session = await services.db
+    .selectFrom('parking_sessions')
+    .select(['id', 'vehicle_id', 'plate', 'start_at', 'quarters'])
+    .select([chargedSql('cost_cents').as('cost'), chargedSql('fee_cents').as('fees')])
+    .where('user_id', '=', userId)
+    .where('status', '=', ACTIVE)
+    .where(endAt, '>', now)
+    .executeTakeFirst();
   if (!session) return null;
-  const totals = await sessionTotals(services.db, session.id);
+  const cost = Number(session.cost);
+  const fees = Number(session.fees);
   return {
     id: session.id,
     vehicle_id: session.vehicle_id,
@@ -354,16 +418,25 @@ export async function currentSession(services: Services, userId: number) {
     length: session.quarters / 4,
     Spots: { max: services.settings.spotMaxHours },
     secondsLeft: Math.floor((endOf(session) - now) / 1000),
-    cost: totals.cost + totals.fees,
-    payable: totals.cost,
-    transaction_cost: totals.fees,
+    cost: cost + fees,
+    payable: cost,
+    transaction_cost: fees,
     startTime: wallClockSeconds(new Date(session.start_at)),
   };
 }
 
-/** What ending the running session now would give back. */
-export async function refundAmount(services: Services, session: Session): Promise<number> {
-  return refundFor(services.db, session, nowMs(services));
+/** What ending the running session now would give back, or the no-session refusal. */
+export async function refundAmount(services: Services, userId: number): Promise<number> {
+  const now = nowMs(services);
+  const row = await services.db
+    .selectFrom('parking_sessions')
+    .select(refundSql(now).as('refund'))
+    .where('user_id', '=', userId)
+    .where('status', '=', ACTIVE)
+    .where(endAt, '>', now)
+    .executeTakeFirst();
+  if (!row) refuse('noSession');
+  return Number(row.refund);
 }
 
 /** The price of adding `added` quarter hours to the running session, from its current end. */
@@ -392,16 +465,19 @@ export async function extendSession(
     .orderBy('id')
     .limit(1)
     .executeTakeFirstOrThrow();
-  const card =
-    first.method === 'card'
-      ? ((first.card_id === null ? undefined : await findCard(db, userId, first.card_id)) ??
-        (await defaultCard(db, userId)))
-      : null;
   const payment = await pay(
     services,
     payer,
     total,
-    card === null ? null : { card, purpose: 'extension', plate: session.plate },
+    first.method === 'card'
+      ? {
+          card:
+            (first.card_id === null ? undefined : await findCard(db, userId, first.card_id)) ??
+            (await defaultCard(db, userId)),
+          purpose: 'extension',
+          plate: session.plate,
+        }
+      : { balance: (await userRow(db, userId)).balance_cents },
   );
   return record(services, userId, payment, total, async (trx, after) => {
     // The statement itself holds the rules: still running, and never past the maximum.
@@ -409,7 +485,7 @@ export async function extendSession(
       .updateTable('parking_sessions')
       .set((eb) => ({ quarters: eb('quarters', '+', added) }))
       .where('id', '=', session.id)
-      .where('status', '=', 'active')
+      .where('status', '=', ACTIVE)
       .where(endAt, '>', nowMs(services))
       .where(sql<number>`quarters + ${added}`, '<=', maxQuarters(services))
       .executeTakeFirst();
@@ -423,35 +499,52 @@ export async function extendSession(
   });
 }
 
-/** Ends the running session and credits the unused time to the wallet. */
+/**
+ * Ends the running session and credits the unused time to the wallet. Claiming the session is
+ * the transaction's first statement, which checks the token too and works out the refund: of
+ * two ends at once, one finds the session gone.
+ */
 export async function endSession(
   services: Services,
-  userId: number,
+  caller: Caller,
   claim: KeyClaim,
 ): Promise<{ refund: number }> {
-  return services.store.transaction(async (trx, after) => {
+  const ended = await services.store.transaction(async (trx, after) => {
     const now = nowMs(services);
-    // Claiming the session is the first write: of two ends at once, one finds it gone.
     const session = await trx
       .updateTable('parking_sessions')
-      .set({ status: 'ended', ended_at: now })
-      .where('user_id', '=', userId)
-      .where('status', '=', 'active')
+      .set({ status: 'ended', ended_at: now, refund_cents: refundSql(now) })
+      .where(
+        'user_id',
+        '=',
+        caller.known ??
+          ((eb) =>
+            eb
+              .selectFrom('access_tokens as t')
+              .innerJoin('users as u', 'u.id', 't.user_id')
+              .select('u.id')
+              .where(validToken(services, caller.tokenHash))),
+      )
+      .where('status', '=', ACTIVE)
       .where(endAt, '>', now)
-      .returning(SESSION_COLUMNS)
+      .returning([
+        'id',
+        'user_id',
+        'plate',
+        'refund_cents',
+        sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${caller.tokenHash})`.as(
+          'token_used_at',
+        ),
+      ])
       .executeTakeFirst();
-    if (!session) refuse('noSession');
-    const refund = await refundFor(trx, session, now);
+    if (!session) return null;
+    await caller.found({ userId: session.user_id, tokenUsedAt: session.token_used_at }, trx);
+    const refund = session.refund_cents;
     if (refund > 0) {
-      await trx
-        .updateTable('parking_sessions')
-        .set({ refund_cents: refund })
-        .where('id', '=', session.id)
-        .execute();
       await trx
         .insertInto('wallet_ledger')
         .values({
-          user_id: userId,
+          user_id: session.user_id,
           amount_cents: refund,
           kind: 'refund',
           session_id: session.id,
@@ -462,6 +555,10 @@ export async function endSession(
     }
     return claim.commit(trx, after, { refund });
   });
+  if (ended) return ended;
+  // Nothing to end: an expired session says so first.
+  await caller.user();
+  refuse('noSession');
 }
 
 /** Moves the running session to another of the user's vehicles. */

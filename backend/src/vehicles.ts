@@ -5,7 +5,7 @@ import { violation, type Db } from './db.js';
 import { restoreDefault, setDefault } from './defaults.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
-import { endAt } from './sessions.js';
+import { ACTIVE, endAt } from './sessions.js';
 
 const VEHICLE_COLUMNS = [
   'id',
@@ -68,7 +68,7 @@ async function refuseIfParked(services: Services, userId: number, vehicleId: num
     .select('id')
     .where('user_id', '=', userId)
     .where('vehicle_id', '=', vehicleId)
-    .where('status', '=', 'active')
+    .where('status', '=', ACTIVE)
     .where(endAt, '>', services.now().getTime())
     .executeTakeFirst();
   if (parked) refuse('vehicleParked');

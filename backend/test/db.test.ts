@@ -16,7 +16,13 @@ describe('the database', () => {
     const names = await query(store, 'SELECT name FROM schema_migrations ORDER BY name');
     assert.deepEqual(
       names.map((row) => row.name),
-      ['001_init.sql', '002_scale.sql', '003_money.sql', '004_hardening.sql'],
+      [
+        '001_init.sql',
+        '002_scale.sql',
+        '003_money.sql',
+        '004_hardening.sql',
+        '005_download_codes.sql',
+      ],
     );
     await assert.rejects(
       query(store, 'INSERT INTO cities (id, name, province_id) VALUES (1, ?, 999)', 'Nowhere'),
@@ -47,6 +53,7 @@ describe('the database', () => {
       '002_scale.sql',
       '003_money.sql',
       '004_hardening.sql',
+      '005_download_codes.sql',
     ]);
     assert.deepEqual(await query(store, 'SELECT token_hash, last_used_at FROM access_tokens'), [
       { token_hash: 'h', last_used_at: 1234 },

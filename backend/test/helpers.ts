@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
 import assert from 'node:assert/strict';
 import { buildApp } from '../src/app.js';
-import { openStore, sql, type Store } from '../src/db.js';
+import { openStore, sql, type Store, type StoreOptions } from '../src/db.js';
 import type { MailTransport } from '../src/outbox.js';
 import type { CardProcessor } from '../src/processor.js';
 import type { DevKeySet } from '../src/secrets.js';
@@ -24,23 +24,24 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
 let schemas = 0;
 
 /** A fresh, migrated database: an in-memory SQLite one, or on PostgreSQL a schema of its own. */
-export async function makeStore(): Promise<Store> {
-  const store = makeBareStore();
+export async function makeStore(options: Pick<StoreOptions, 'onQuery'> = {}): Promise<Store> {
+  const store = makeBareStore(options);
   await store.migrate();
   await seedPlaces(store.db);
   return store;
 }
 
 /** A fresh database without its tables yet. */
-export function makeBareStore(): Store {
+export function makeBareStore(options: Pick<StoreOptions, 'onQuery'> = {}): Store {
   return TEST_DATABASE_URL
     ? openStore({
         url: TEST_DATABASE_URL,
         schema: `t${process.pid}_${++schemas}`,
         poolSize: 4,
         idleMs: 500,
+        ...options,
       })
-    : openStore({ path: ':memory:' });
+    : openStore({ path: ':memory:', ...options });
 }
 
 /** Runs raw SQL with `?` placeholders on either engine; returns the rows. */
@@ -66,9 +67,10 @@ export async function makeApp(
     devKeySet?: DevKeySet;
     mailTransport?: MailTransport;
     cleanupEveryMs?: number;
+    onQuery?: StoreOptions['onQuery'];
   } = {},
 ) {
-  const store = await makeStore();
+  const store = await makeStore({ onQuery: opts.onQuery });
   const clock = { now: NOON };
   // Failed sign-ins answer at once unless a test sets the slow-down.
   const settings: Settings = { ...loadSettings({}), signInDelayMs: 0, ...opts.settings };
@@ -278,4 +280,52 @@ export function parkBody(token: string, hours: unknown, plate = 'ABC123', useCar
     skip_fleet: true,
     discountCode: null,
   };
+}
+
+/**
+ * `count` ended sessions of one hour for the user, each with its charge, written straight to
+ * the database, one a minute from `from`: a history like a regular's.
+ */
+export async function addEndedSessions(
+  store: Store,
+  userId: number,
+  count: number,
+  from = 0,
+): Promise<void> {
+  const BATCH = 500;
+  for (let first = 0; first < count; first += BATCH) {
+    const starts = Array.from(
+      { length: Math.min(BATCH, count - first) },
+      (_, i) => from + (first + i) * MINUTE,
+    );
+    const sessions = await store.db
+      .insertInto('parking_sessions')
+      .values(
+        starts.map((at) => ({
+          user_id: userId,
+          spot_id: 1000,
+          plate: 'OLD1',
+          start_at: at,
+          quarters: 4,
+          rate_cents: 300,
+          status: 'ended' as const,
+          ended_at: at + 30 * 1000,
+        })),
+      )
+      .returning(['id', 'start_at'])
+      .execute();
+    await store.db
+      .insertInto('session_charges')
+      .values(
+        sessions.map((session) => ({
+          session_id: session.id,
+          quarters: 4,
+          cost_cents: 300,
+          fee_cents: 35,
+          method: 'card' as const,
+          created_at: session.start_at,
+        })),
+      )
+      .execute();
+  }
 }

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { makeApp, MINUTE, PASSWORD, type Harness } from './helpers.js';
+import { randomUUID } from 'node:crypto';
+import { sha256 } from '../src/codes.js';
+import { keyed, makeApp, MINUTE, motorist, parkBody, PASSWORD, type Harness } from './helpers.js';
 
 const LOGIN = 'tndlUserApiv1/login';
 const BLOCKED = 'Too many attempts. Try again in a few minutes.';
@@ -276,6 +278,57 @@ describe('access tokens', () => {
     await t.refused('tndlUserApiv1/getUserData', { token: user.token }, /session has expired/);
     const fresh = await t.ok(LOGIN, { email: user.email, password: PASSWORD });
     await t.ok('tndlUserApiv1/getUserData', { token: fresh.token });
+  });
+
+  describe('on the money endpoints, where the first statement that needs the user checks the token', () => {
+    const START = 'tndlParkingApiv1/startParkingSession';
+    const END = 'tndlParkingApiv1/endParkingSession';
+    const EXPIRED = 'Your session has expired. Please sign in again.';
+    const send = (t: Harness, path: string, body: Record<string, unknown>, withKey: boolean) =>
+      withKey ? keyed(t, path, body, randomUUID()) : t.call(path, body);
+    const lastUsed = (t: Harness, token: string) =>
+      t.value('SELECT last_used_at FROM access_tokens WHERE token_hash = ?', sha256(token));
+
+    test('each use starts the idle time again', async () => {
+      const t = await makeApp();
+      const { token } = await motorist(t, 5000);
+      for (const withKey of [false, true]) {
+        for (const [path, body] of [
+          [START, parkBody(token, 3)],
+          [END, { token }],
+        ] as const) {
+          t.advance(2 * 60 * MINUTE);
+          const reply = await send(t, path, body, withKey);
+          assert.equal(reply.success, true, `${path}: ${reply.error}`);
+          assert.equal(await lastUsed(t, token), t.clock.now.getTime(), `${path}, key: ${withKey}`);
+        }
+      }
+    });
+
+    test('an unknown, wrong-typed or idle token is refused before anything else', async () => {
+      const t = await makeApp();
+      const user = await motorist(t, 5000);
+      t.advance(90 * DAY + MINUTE);
+      const before = await t.rows('SELECT count(*) AS n FROM parking_sessions');
+      for (const token of [user.token, 'unknown', 42]) {
+        for (const [path, body] of [
+          [START, { ...parkBody('', 1), token }],
+          // A fault in the body would be refused next.
+          [START, { ...parkBody('', 'x', 'NOT-MINE'), token }],
+          [END, { token }],
+          ['tndlParkingApiv1/extendParkingSession', { token, hours: 'x' }],
+          ['tndlPaymentMethodApiv1/addFundsToWallet', { token, card_id: 'x', amount: 1 }],
+        ] as const) {
+          for (const withKey of [false, true]) {
+            const reply = await send(t, path, body, withKey);
+            assert.equal(reply.error, EXPIRED, `${path}, ${String(token)}, key: ${withKey}`);
+          }
+        }
+      }
+      assert.deepEqual(await t.rows('SELECT count(*) AS n FROM parking_sessions'), before);
+      assert.equal(Number(await t.value('SELECT count(*) FROM idempotency_keys')), 0);
+      assert.equal(await t.wallet(user.id), 5000);
+    });
   });
 
   test('a password change ends card pages, instant codes and reset links', async () => {

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { buildApp, loggerOptions } from '../src/app.js';
+import { bufferedLog } from '../src/logBuffer.js';
 import { SandboxProcessor } from '../src/processor.js';
 import { loadSettings } from '../src/settings.js';
 import { makeApp, makeStore, parkBody, PASSWORD } from './helpers.js';
@@ -140,6 +142,22 @@ describe('the wire', () => {
     });
   });
 
+  test('a list that could not be read is refused, and read again by the next request', async () => {
+    const t = await makeApp();
+    const provinces = () => t.app.inject({ method: 'POST', url: '/tndlApiv1/getAllProvinces' });
+    await t.rows('ALTER TABLE provinces RENAME TO provinces_away');
+    const failed = await provinces();
+    assert.equal(failed.statusCode, 200);
+    assert.equal(failed.json().success, false);
+    await t.rows('ALTER TABLE provinces_away RENAME TO provinces');
+    for (let i = 0; i < 2; i++) {
+      const reply = await provinces();
+      assert.match(String(reply.headers['content-type']), /^application\/json; charset=utf-8/);
+      assert.equal(reply.headers['cache-control'], 'no-store');
+      assert.equal((reply.json() as unknown[]).length, 13);
+    }
+  });
+
   test('an unknown endpoint is a JSON refusal; an unexpected failure hides its details', async () => {
     const broken = new SandboxProcessor();
     broken.charge = async () => {
@@ -233,6 +251,49 @@ describe('CORS', () => {
 });
 
 describe('logs', () => {
+  test('go out in blocks: at 16 KB, within a second, and at exit', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const blocks: string[] = [];
+    const log = bufferedLog(
+      new Writable({
+        write(chunk, _encoding, done) {
+          blocks.push(String(chunk));
+          done();
+        },
+      }),
+    );
+    const line = `${'x'.repeat(99)}\n`;
+    for (let i = 0; i < 163; i++) log.write(line);
+    assert.equal(blocks.length, 0);
+    log.write(line);
+    assert.deepEqual(
+      blocks.map((block) => block.length),
+      [164 * 100],
+    );
+    log.write('late\n');
+    t.mock.timers.tick(999);
+    assert.equal(blocks.length, 1);
+    t.mock.timers.tick(1);
+    assert.deepEqual(blocks.slice(1), ['late\n']);
+
+    // A process that stops, however it stops, writes what it holds.
+    const repo = path.resolve(import.meta.dirname, '..', '..');
+    for (const end of ['process.exit(3)', "throw new Error('stop')"]) {
+      const child = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--input-type=module',
+          '-e',
+          `import { bufferedLog } from './backend/src/logBuffer.ts'; bufferedLog(process.stdout).write('last words\\n'); ${end};`,
+        ],
+        { cwd: repo, encoding: 'utf8' },
+      );
+      assert.equal(child.stdout, 'last words\n', end);
+    }
+  });
+
   test('mask secrets in logged objects and addresses', async () => {
     const lines: string[] = [];
     const stream = new Writable({

@@ -1,29 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
+import { signOut } from '@/core/account';
 import { Constants } from '@/core/constants';
 import { SessionState, type User } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showConfirm } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { listItem as ListItem } from './listItem';
-import { logOut } from './returnToLogin';
 
 /** Addresses this long go under the label, where they have the row's width. */
 const LONG_EMAIL = 25;
-
-async function removeAsync() {
-  try {
-    await logOut();
-  } catch (error) {
-    console.error('ERROR: logout\n', error);
-  }
-}
 
 function confirmLogout() {
   showConfirm({
     title: Strings.logoutConfirm,
     deny: { label: Strings.no },
-    confirm: { label: Strings.yes, action: removeAsync },
+    confirm: { label: Strings.yes, action: () => signOut('logout') },
   });
 }
 

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
+import { cancelReminder, updateReminder } from '@/core/reminderSchedule';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
+import { fakeReminders } from '@/platform/fakes/reminders';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
@@ -320,4 +322,125 @@ describe('account deletion', () => {
       expect(SessionState.User).toBeDefined();
     },
   );
+});
+
+describe('reminder before expiry', () => {
+  const reminderButton = () => screen.getByTestId('settings.reminder');
+  const refusedNote = () => screen.queryByTestId('settings.reminder.refused');
+
+  async function choose(value: number, index: number) {
+    fireEvent.press(reminderButton());
+    await settle();
+    fireEvent(screen.getByTestId('picker.list'), 'onValueChange', value, index);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+  }
+
+  beforeEach(() => cancelReminder());
+
+  it.each([
+    [{}, '10 minutes'],
+    [{ reminder_before_expiry: 'off' }, 'Off'],
+    [{ reminder_before_expiry: '5' }, '5 minutes'],
+    [{ reminder_before_expiry: '15' }, '15 minutes'],
+    [{ reminder_before_expiry: '7' }, '10 minutes'],
+  ])('stored %j shows %s', async (stored, shown) => {
+    fakeStorage.seed(stored);
+    await openSettings();
+    expect(screen.getByText('Reminder before expiry')).toBeTruthy();
+    expect(reminderButton()).toHaveTextContent(shown);
+  });
+
+  it('offers Off, 5, 10 and 15 minutes with the current one chosen, and stores the choice', async () => {
+    await openSettings();
+    fireEvent.press(reminderButton());
+    await settle();
+    expect(screen.getByText('Remind me before my parking ends')).toBeTruthy();
+    // Submitted as it opened, it hands back the current one.
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(fakeStorage.values.get('reminder_before_expiry')).toBe('10');
+
+    await choose(15, 3);
+    expect(reminderButton()).toHaveTextContent('15 minutes');
+    expect(fakeStorage.values.get('reminder_before_expiry')).toBe('15');
+
+    await choose(0, 0);
+
+    expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+    expect(reminderButton()).toHaveTextContent('Off');
+    expect(fakeStorage.values.get('reminder_before_expiry')).toBe('off');
+    expect(sentRequests()).toEqual([]);
+  });
+
+  it.each([
+    ['turned off in the system settings: the note shows', 'denied', {}, true],
+    [
+      'refused here before: the note shows',
+      'undetermined',
+      { reminder_permission_refused: 'true' },
+      true,
+    ],
+    [
+      'given since in the system settings: no note',
+      'granted',
+      { reminder_permission_refused: 'true' },
+      false,
+    ],
+    ['never asked: no note', 'undetermined', {}, false],
+  ] as const)('permission %s', async (_case, permission, stored, noted) => {
+    fakeReminders.permission = permission;
+    fakeStorage.seed(stored);
+    await openSettings();
+    expect(reminderButton()).toHaveTextContent('10 minutes');
+    if (noted) expect(refusedNote()).toHaveTextContent(Strings.reminderRefusedNote);
+    else expect(refusedNote()).toBeNull();
+  });
+
+  describe('with a session running and no reminder asked for yet', () => {
+    let endsAt = 0;
+
+    beforeEach(async () => {
+      endsAt = Date.now() + 60 * 60_000;
+      fakeStorage.seed({ reminder_before_expiry: 'off' });
+      await updateReminder({ endsAt, plate: 'ABC123' }, async () => false);
+      await openSettings();
+      await choose(5, 1);
+    });
+
+    it('turning it on explains first; Continue asks the system and schedules the reminder', async () => {
+      expect(
+        screen.getByRole('header', { name: 'A reminder before your parking ends?' }),
+      ).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Veltaro+ can notify you 5 minutes before your paid time runs out, with a button to add 15 minutes. You will then be asked to allow notifications.',
+        ),
+      ).toBeTruthy();
+      expect(fakeReminders.prompts).toBe(0);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await settle();
+
+      expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+      expect(fakeReminders.prompts).toBe(1);
+      expect([...fakeReminders.scheduled.values()]).toEqual([
+        expect.objectContaining({ at: endsAt - 5 * 60_000, title: 'Your parking ends soon' }),
+      ]);
+      expect(fakeReminders.buttonsOf('session-reminder')).toEqual(['Add 15 minutes']);
+      expect(refusedNote()).toBeNull();
+    });
+
+    it('"Not now" schedules nothing, keeps the setting and shows the note', async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+      await settle();
+
+      expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+      expect(fakeReminders.prompts).toBe(0);
+      expect(fakeReminders.scheduled.size).toBe(0);
+      expect(reminderButton()).toHaveTextContent('5 minutes');
+      expect(fakeStorage.values.get('reminder_before_expiry')).toBe('5');
+      expect(refusedNote()).toHaveTextContent(Strings.reminderRefusedNote);
+    });
+  });
 });

@@ -1,14 +1,30 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
+import { signOut } from '@/core/account';
 import { API, type CallResult } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
-import { DataManager } from '@/core/dataManager';
+import {
+  changeReminderLead,
+  readReminderLead,
+  reminderPermissionRefused,
+} from '@/core/reminderSchedule';
+import {
+  DEFAULT_REMINDER_LEAD,
+  leadLabel,
+  REMINDER_LEADS,
+  type ReminderLead,
+} from '@/core/reminders';
 import { SessionState } from '@/core/sessionState';
+import {
+  emailSettingsChanged,
+  languageChanged,
+  readSettings,
+  walletSettingChanged,
+} from '@/core/settings';
 import { Strings, type Language } from '@/core/strings';
 import { device } from '@/platform/device';
-import { storage } from '@/platform/storage';
 import {
   showAlert,
   showBackendFailure,
@@ -19,19 +35,11 @@ import {
   withPleaseWait,
   withProgress,
 } from '@/ui/alerts';
+import { explainReminders } from '@/ui/explainReminders';
 import * as UI from '@/ui/kit';
-import { returnToLogin } from './returnToLogin';
 import { SettingSwitchRow as SwitchRow } from './SettingSwitchRow';
 
-const { ASYNC, COLOURS, METRICS } = Constants;
-
-const convertStringToBool = (value: string | null) => value === 'true';
-
-function storeSetting(key: string, value: boolean | PickerValue) {
-  storage.set(key, String(value)).catch((error: unknown) => {
-    console.error('ERROR: ' + key + '\n', error);
-  });
-}
+const { COLOURS, METRICS } = Constants;
 
 /** Sends a setting's change, with progress if it takes long: true when the backend took it. */
 async function accepted(change: () => Promise<CallResult>): Promise<boolean> {
@@ -41,9 +49,7 @@ async function accepted(change: () => Promise<CallResult>): Promise<boolean> {
 }
 
 function changeLanguage(value: PickerValue) {
-  Strings.setLanguage(value as Language);
-  storeSetting(ASYNC.LANGUAGE, value);
-  DataManager.forceAppStateReset();
+  languageChanged(value as Language);
   // The envelope already carries the new language; the reply is of no use here.
   void authCall(API.UPDATE_LANGUAGE_PREFERENCE);
 }
@@ -72,10 +78,7 @@ function accountDeletedAlert() {
     content: Strings.accountDeletedText,
     button: {
       label: Strings.okay,
-      action: () => {
-        storage.clear().catch((error: unknown) => console.error('ERROR: clear\n', error));
-        returnToLogin();
-      },
+      action: () => signOut('deleted'),
     },
   });
 }
@@ -100,38 +103,64 @@ export function AccountSettings() {
   const [generalEmails, setGeneralEmails] = useState(false);
   const [parkingEmails, setParkingEmails] = useState(false);
   const [walletEmails, setWalletEmails] = useState(false);
+  const [reminderLead, setReminderLead] = useState<ReminderLead>(DEFAULT_REMINDER_LEAD);
+  const [remindersRefused, setRemindersRefused] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     async function getSettingsFromAsync() {
-      const wallet = convertStringToBool(await storage.get(ASYNC.USE_WALLET));
-      const parking = convertStringToBool(await storage.get(ASYNC.PARKING_EMAILS));
-      const walletMails = convertStringToBool(await storage.get(ASYNC.WALLET_EMAILS));
+      const stored = await readSettings();
       if (!mounted) return;
-      setUseWallet(wallet);
-      setParkingEmails(parking);
-      setWalletEmails(walletMails);
-      setGeneralEmails(parking && walletMails);
+      setUseWallet(stored.useWallet);
+      setParkingEmails(stored.parkingEmails);
+      setWalletEmails(stored.walletEmails);
+      setGeneralEmails(stored.parkingEmails && stored.walletEmails);
+    }
+    async function getReminderSetting() {
+      const lead = await readReminderLead();
+      const refused = await reminderPermissionRefused();
+      if (!mounted) return;
+      setReminderLead(lead);
+      setRemindersRefused(refused);
     }
     getSettingsFromAsync().catch((error: unknown) => console.error('ERROR: settings\n', error));
+    getReminderSetting().catch((error: unknown) => console.error('ERROR: reminder\n', error));
     return () => {
       mounted = false;
     };
   }, []);
 
+  const changeReminder = async (lead: ReminderLead) => {
+    setReminderLead(lead);
+    await changeReminderLead(lead, explainReminders);
+    setRemindersRefused(await reminderPermissionRefused());
+  };
+
+  const reminderPicker = () =>
+    showPicker({
+      data: REMINDER_LEADS.map((lead) => ({ label: leadLabel(lead), value: lead })),
+      title: Strings.reminderSettingTitle,
+      selected: reminderLead,
+      button: {
+        label: Strings.submit,
+        action: (value) =>
+          changeReminder(value as ReminderLead).catch((error: unknown) =>
+            console.error('ERROR: reminder\n', error),
+          ),
+      },
+    });
+
   const toggleUseWallet = async () => {
     if (!(await accepted(() => authCall(API.TOGGLE_SETTING, { toggle: 1 })))) return;
-    storeSetting(ASYNC.USE_WALLET, !useWallet);
+    walletSettingChanged(!useWallet);
     setUseWallet(!useWallet);
-    SessionState.shouldUpdateParking = true;
   };
 
   const toggleGeneralEmails = async () => {
     const value = !generalEmails;
     const change = () => authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value, wallet: value });
     if (!(await accepted(change))) return;
-    storeSetting(ASYNC.PARKING_EMAILS, value);
-    storeSetting(ASYNC.WALLET_EMAILS, value);
+    emailSettingsChanged({ parking: value, wallet: value });
     setGeneralEmails(value);
     setParkingEmails(value);
     setWalletEmails(value);
@@ -140,7 +169,7 @@ export function AccountSettings() {
   const toggleParkingEmails = async () => {
     const value = !parkingEmails;
     if (!(await accepted(() => authCall(API.TOGGLE_EMAIL_SETTINGS, { parking: value })))) return;
-    storeSetting(ASYNC.PARKING_EMAILS, value);
+    emailSettingsChanged({ parking: value });
     setParkingEmails(value);
     setGeneralEmails(value && walletEmails);
   };
@@ -148,7 +177,7 @@ export function AccountSettings() {
   const toggleWalletEmails = async () => {
     const value = !walletEmails;
     if (!(await accepted(() => authCall(API.TOGGLE_EMAIL_SETTINGS, { wallet: value })))) return;
-    storeSetting(ASYNC.WALLET_EMAILS, value);
+    emailSettingsChanged({ wallet: value });
     setWalletEmails(value);
     setGeneralEmails(parkingEmails && value);
   };
@@ -177,6 +206,21 @@ export function AccountSettings() {
         background={COLOURS.OFFWHITE}
         testID="settings.useWallet"
       />
+      <View style={styles.row}>
+        <UI.labelText align="left" color={COLOURS.DARKGRAY}>
+          {Strings.reminderSetting}
+        </UI.labelText>
+        <UI.textButton testID="settings.reminder" onPress={reminderPicker}>
+          {leadLabel(reminderLead)}
+        </UI.textButton>
+      </View>
+      {remindersRefused ? (
+        <View style={styles.inset}>
+          <UI.descriptionText warn testID="settings.reminder.refused">
+            {Platform.OS === 'web' ? Strings.reminderBlockedNote : Strings.reminderRefusedNote}
+          </UI.descriptionText>
+        </View>
+      ) : null}
       {SessionState.User?.email_confirmed ? (
         <>
           <View style={styles.inset}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { API } from '@/core/api';
+import { API, endpoint } from '@/core/api';
+import { fakeDownload } from '@/platform/fakes/download';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
@@ -9,6 +10,7 @@ import { sentRequests } from './accountTestHelpers';
 
 withNavigationTimers();
 silenceConsole();
+beforeEach(() => fakeDownload.reset());
 
 const historyScreen = ['Dashboard', 'Account_History'];
 
@@ -253,5 +255,279 @@ describe('History entries', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+  });
+});
+
+describe('History amounts to reconcile', () => {
+  const refunded = {
+    id: 8,
+    desc: 'Parking, ABC123, 2 h',
+    amount: 635,
+    datetime: '2026-06-15 12:00',
+    refund: 450,
+    final_amount: 185,
+  };
+  const signed = {
+    1: {
+      id: 1,
+      desc: 'Wallet top-up, visa 4242',
+      amount: 5000,
+      datetime: '2026-06-15 11:00',
+      direction: 'in',
+    },
+    2: {
+      id: 2,
+      desc: 'Parking, ABC123, 2 h',
+      amount: 635,
+      datetime: '2026-06-15 12:00',
+      direction: 'out',
+    },
+  };
+
+  it.each([
+    [
+      'en',
+      [
+        'Parking, ABC123, 2 h, $6.35 paid, $1.85 after refund 2026-06-15 12:00',
+        'Parking, ABC123, 1.5 h, $4.85 2025-06-02 14:00',
+      ],
+      [
+        'Parking, ABC123, 2 h, −$6.35 2026-06-15 12:00',
+        'Wallet top-up, visa 4242, +$50.00 2026-06-15 11:00',
+      ],
+      ['Cost: $6.35', 'Refunded: $4.50', 'Final cost: $1.85'],
+    ],
+    [
+      'fr',
+      [
+        'Parking, ABC123, 2 h, 6,35\u00a0$ payé, 1,85\u00a0$ au final 2026-06-15 12:00',
+        'Parking, ABC123, 1.5 h, 4,85\u00a0$ 2025-06-02 14:00',
+      ],
+      [
+        'Parking, ABC123, 2 h, −6,35\u00a0$ 2026-06-15 12:00',
+        'Wallet top-up, visa 4242, +50,00\u00a0$ 2026-06-15 11:00',
+      ],
+      ['Coût: 6,35\u00a0$', 'Remboursé: 4,50\u00a0$', 'Coût final: 1,85\u00a0$'],
+    ],
+  ] as const)(
+    'in %s: the final cost beside what was paid, signed wallet amounts, as the backend counted them',
+    async (language, parkingRows, walletRows, detail) => {
+      replyLists([refunded, parkingEntries[0]], signed);
+      await openHistory(language);
+      // An entry without a refund keeps the plain amount.
+      expect(rows()).toEqual(parkingRows);
+
+      fireEvent.press(screen.getAllByRole('button', { name: /^Parking, ABC123, 2 h/ })[0]);
+      await settle();
+      const box = within(screen.getByTestId('modal.box'));
+      expect(box.getAllByText(/.*/).map((node) => node.props.children)).toEqual(
+        expect.arrayContaining([...detail]),
+      );
+      fireEvent.press(screen.getByTestId('modal.close'));
+      // The modal's closing transition.
+      await act(async () => jest.advanceTimersByTime(300));
+      await settle();
+
+      await showWallet();
+      expect(rows()).toEqual(walletRows);
+    },
+  );
+});
+
+describe('History downloads', () => {
+  const fileUrl = (code: string) => `${endpoint}users/download?code=${code}`;
+
+  async function openEntry(label: RegExp) {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
+  }
+
+  it('fetches a parking receipt once for a burst of presses, busy meanwhile, and keeps the detail', async () => {
+    replyLists();
+    const code = deferred<object>();
+    fakeBackend.reply(API.DOWNLOAD_CODE, () => code.promise);
+    await openHistory();
+    await openEntry(/^Parking, ABC123/);
+
+    await pressAtOnce('history.downloadPdf');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Download PDF' })).toHaveProp('accessibilityState', {
+      disabled: true,
+      busy: true,
+    });
+    code.resolve({ success: true, data: 'c0de+/=', name: 'veltaro-receipt-P-7.pdf' });
+    await settle();
+
+    expect(sentRequests().slice(2)).toEqual([
+      [API.DOWNLOAD_CODE, { token: TEST_TOKEN, kind: 'receipt', type: 'Parking', id: 7 }],
+    ]);
+    // The code travels escaped; the token never goes into the address.
+    expect(fakeDownload.delivered).toEqual([
+      {
+        url: fileUrl('c0de%2B%2F%3D'),
+        fileName: 'veltaro-receipt-P-7.pdf',
+        mimeType: 'application/pdf',
+      },
+    ]);
+    expect(fakeDownload.delivered[0].url).not.toContain(TEST_TOKEN);
+    expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+    expect(screen.getByRole('button', { name: 'Download PDF' })).toHaveProp('accessibilityState', {
+      disabled: false,
+    });
+    expect(screen.getByRole('button', { name: 'Email Receipt' })).toBeTruthy();
+  });
+
+  it('gives a wallet entry a PDF receipt of its own kind', async () => {
+    replyLists();
+    fakeBackend.reply(API.DOWNLOAD_CODE, {
+      success: true,
+      data: 'w',
+      name: 'veltaro-receipt-W-9.pdf',
+    });
+    await openHistory();
+    await showWallet();
+    await openEntry(/^Refund/);
+    fireEvent.press(screen.getByRole('button', { name: 'Download PDF' }));
+    await settle();
+
+    expect(sentRequests().slice(2)).toEqual([
+      [API.DOWNLOAD_CODE, { token: TEST_TOKEN, kind: 'receipt', type: 'Wallet', id: 9 }],
+    ]);
+    expect(fakeDownload.delivered.map(({ fileName }) => fileName)).toEqual([
+      'veltaro-receipt-W-9.pdf',
+    ]);
+  });
+
+  it.each([
+    [
+      'the code refused, with the backend’s text',
+      () =>
+        fakeBackend.reply(API.DOWNLOAD_CODE, {
+          success: false,
+          error: 'This record was not found.',
+        }),
+      'Sorry',
+      'This record was not found.',
+    ],
+    [
+      'the code request failed, with the no-connection message',
+      () => fakeBackend.fail(API.DOWNLOAD_CODE),
+      'No connection',
+      NO_CONNECTION,
+    ],
+    [
+      'the download failed, with its own message',
+      () => {
+        fakeBackend.reply(API.DOWNLOAD_CODE, { success: true, data: 'c', name: 'r.pdf' });
+        fakeDownload.failure = new Error('UnableToDownload: 410');
+      },
+      'Download Failed',
+      'The file could not be downloaded. Please try again.',
+    ],
+  ])('replaces the detail when %s, leaving nothing busy', async (_case, script, title, text) => {
+    replyLists();
+    script();
+    await openHistory();
+    await openEntry(/^Parking, ABC123/);
+    fireEvent.press(screen.getByRole('button', { name: 'Download PDF' }));
+    await settle();
+
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(routeTree()).toEqual(homeTree(historyScreen, 'Modal_Alert'));
+    expect(fakeDownload.delivered).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await settle();
+    expect(routeTree()).toEqual(homeTree(historyScreen));
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toHaveProp('accessibilityState', {
+      disabled: false,
+    });
+  });
+
+  async function exportPeriod(index: number, value: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
+    await settle();
+    fireEvent(screen.getByTestId('picker.list'), 'onValueChange', value, index);
+    fireEvent.press(screen.getByTestId('picker.button'));
+    await settle();
+  }
+
+  it('exports the list shown over the chosen period, busy until the file is handed over', async () => {
+    replyLists();
+    fakeBackend.reply(API.DOWNLOAD_CODE, {
+      success: true,
+      data: 'x',
+      name: 'veltaro-wallet-2026-05.csv',
+    });
+    const held = deferred<void>();
+    fakeDownload.hold = held.promise;
+    await openHistory('fr');
+    await showWallet();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Exporter en CSV' }));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Période à exporter' })).toBeTruthy();
+    expect(
+      screen.getByTestId('picker.list').props.items.map(({ label }: { label: string }) => label),
+    ).toEqual(['Ce mois-ci', 'Le mois dernier', 'Cette année', 'Tout']);
+    fireEvent(screen.getByTestId('picker.list'), 'onValueChange', 'lastMonth', 1);
+    fireEvent.press(screen.getByTestId('picker.button'));
+    await settle();
+
+    expect(routeTree()).toEqual(homeTree(historyScreen));
+    expect(screen.getByRole('button', { name: 'Exporter en CSV' })).toHaveProp(
+      'accessibilityState',
+      { disabled: true, busy: true },
+    );
+    held.resolve();
+    await settle();
+
+    expect(sentRequests().slice(2)).toEqual([
+      [
+        API.DOWNLOAD_CODE,
+        { token: TEST_TOKEN, kind: 'export', type: 'Wallet', period: 'lastMonth' },
+      ],
+    ]);
+    expect(fakeDownload.delivered).toEqual([
+      { url: fileUrl('x'), fileName: 'veltaro-wallet-2026-05.csv', mimeType: 'text/csv' },
+    ]);
+    expect(screen.getByRole('button', { name: 'Exporter en CSV' })).toHaveProp(
+      'accessibilityState',
+      { disabled: false },
+    );
+    expect(routeTree()).toEqual(homeTree(historyScreen));
+  });
+
+  it('a failed export says so and can be tried again with a new code', async () => {
+    replyLists();
+    fakeBackend.reply(API.DOWNLOAD_CODE, { success: true, data: 'same', name: 'p.csv' });
+    await openHistory();
+    await exportPeriod(3, 'all');
+    expect(fakeDownload.delivered).toHaveLength(1);
+
+    // The backend handing out a spent code again: the real download fails on it.
+    await exportPeriod(0, 'month');
+    expect(screen.getByRole('header', { name: 'Download Failed' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Export CSV' })).toHaveProp('accessibilityState', {
+      disabled: false,
+    });
+
+    fakeBackend.reply(API.DOWNLOAD_CODE, { success: true, data: 'fresh', name: 'p.csv' });
+    await exportPeriod(0, 'month');
+    expect(
+      sentRequests()
+        .slice(2)
+        .map(([, body]) => body),
+    ).toEqual([
+      { token: TEST_TOKEN, kind: 'export', type: 'Parking', period: 'all' },
+      { token: TEST_TOKEN, kind: 'export', type: 'Parking', period: 'month' },
+      { token: TEST_TOKEN, kind: 'export', type: 'Parking', period: 'month' },
+    ]);
+    expect(fakeDownload.delivered.map(({ url }) => url)).toEqual([
+      fileUrl('same'),
+      fileUrl('fresh'),
+    ]);
   });
 });

@@ -1,15 +1,17 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { navigateHome } from '@/app/RootNavigation';
-import { API } from '@/core/api';
+import { API, endpoint } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { money } from '@/core/helpers';
 import type { HistoryEntry } from '@/core/replies';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
-import { showAlert, showPicker, showRequestFailure } from '@/ui/alerts';
+import { download } from '@/platform/download';
+import { showAlert, showFailure, showMessage, showPicker, showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { DownloadAction } from './DownloadAction';
 import { listItem as ListItem } from './listItem';
 
 const { COLOURS, METRICS } = Constants;
@@ -20,10 +22,29 @@ type HistoryType = 'Parking' | 'Wallet';
 const fallbackLabel = (type: HistoryType) =>
   type === 'Parking' ? Strings.parkingSessionEntry : Strings.walletChargeEntry;
 
+type Period = 'month' | 'lastMonth' | 'year' | 'all';
+
+/** A file the backend renders: one entry's receipt, or the list shown over a period. */
+type FileRequest =
+  | { kind: 'receipt'; type: HistoryType; id: HistoryEntry['id'] }
+  | { kind: 'export'; type: HistoryType; period: Period };
+
+const MIME_TYPES = { receipt: 'application/pdf', export: 'text/csv' };
+
 const listTitle = (type: HistoryType) =>
   type === 'Parking' ? Strings.parkingHistory : Strings.walletHistory;
 
 const amountOf = (entry: HistoryEntry) => money(entry.amount ?? 0);
+
+/** The amount with its direction (a wallet entry) and, for a session refunded early, its final cost. */
+function amountText(entry: HistoryEntry): string {
+  const sign = entry.direction === 'in' ? '+' : entry.direction === 'out' ? '−' : '';
+  const paid = sign + amountOf(entry);
+  if (entry.final_amount === undefined) return paid;
+  return Strings.paidAndFinal
+    .replaceAll('%paid', paid)
+    .replaceAll('%final', money(entry.final_amount));
+}
 
 const failureText = (type: 'parking' | 'wallet') =>
   Strings.failedUpdatingHistory.replaceAll(
@@ -67,6 +88,7 @@ export function History() {
   const [updatingMessage, setUpdatingMessage] = useState<string | false>(Strings.pleaseWait);
   const [failedToUpdateHistory, setFailedToUpdateHistory] = useState<string | false>(false);
   const [loading, setLoading] = useState(true);
+  const [exporting, setExporting] = useState(false);
   const preventDuplicateEmail = useRef(false);
   const mounted = useRef(false);
 
@@ -134,6 +156,46 @@ export function History() {
     });
   };
 
+  /** A one-use code from the backend, then the file fetched with it and handed to the user. */
+  const deliverFile = async (request: FileRequest) => {
+    const result = await authCall(API.DOWNLOAD_CODE, request);
+    if (!mounted.current) return;
+    if (!result.ok) {
+      navigateHome('Account_History');
+      showFailure(result);
+      return;
+    }
+    const { data: code, name } = result.reply;
+    try {
+      const url = `${endpoint}users/download?code=${encodeURIComponent(code)}`;
+      await download.deliver(url, name, MIME_TYPES[request.kind]);
+    } catch (error) {
+      console.error('ERROR: download ' + name + '\n', error);
+      if (!mounted.current) return;
+      navigateHome('Account_History');
+      showMessage(Strings.downloadFailedTitle, Strings.downloadFailed);
+    }
+  };
+
+  const exportList = async (period: Period) => {
+    setExporting(true);
+    await deliverFile({ kind: 'export', type: historyType, period });
+    if (mounted.current) setExporting(false);
+  };
+
+  const chooseExport = () =>
+    showPicker({
+      data: [
+        { label: Strings.periodThisMonth, value: 'month' },
+        { label: Strings.periodLastMonth, value: 'lastMonth' },
+        { label: Strings.periodThisYear, value: 'year' },
+        { label: Strings.periodAll, value: 'all' },
+      ],
+      title: Strings.exportPeriodTitle,
+      selected: 'month',
+      button: { label: Strings.exportButton, action: (value) => exportList(value as Period) },
+    });
+
   const showDetail = (entry: HistoryEntry) =>
     showAlert({
       title: listTitle(historyType),
@@ -143,9 +205,27 @@ export function History() {
             {entry.desc ?? ''}
           </UI.labelText>
           <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
-            {Strings.costLabel + amountOf(entry)}
+            {Strings.costLabel + amountText({ ...entry, final_amount: undefined })}
           </UI.labelText>
+          {entry.refund !== undefined && entry.final_amount !== undefined ? (
+            <>
+              <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.DARKGRAY}>
+                {Strings.refundedLabel + money(entry.refund)}
+              </UI.labelText>
+              <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+                {Strings.finalCostLabel + money(entry.final_amount)}
+              </UI.labelText>
+            </>
+          ) : null}
           <UI.labelText size={METRICS.TEXT_SMALL}>{entry.datetime}</UI.labelText>
+          <View style={styles.detailAction}>
+            <DownloadAction
+              testID="history.downloadPdf"
+              onPress={() => deliverFile({ kind: 'receipt', type: historyType, id: entry.id })}
+            >
+              {Strings.downloadPdf}
+            </DownloadAction>
+          </View>
         </View>
       ),
       // The promise keeps the button busy until the receipt's request has ended.
@@ -161,9 +241,14 @@ export function History() {
         <UI.labelText size={16} align="left" color={COLOURS.DARKGRAY} testID="history.title">
           {listTitle(historyType)}
         </UI.labelText>
-        <UI.textButton testID="history.change" onPress={chooseList}>
-          {Strings.change}
-        </UI.textButton>
+        <View style={styles.actions}>
+          <DownloadAction testID="history.export" busy={exporting} onPress={chooseExport}>
+            {Strings.exportCsv}
+          </DownloadAction>
+          <UI.textButton testID="history.change" onPress={chooseList}>
+            {Strings.change}
+          </UI.textButton>
+        </View>
       </View>
       {typeof updatingMessage === 'string' ? (
         <UI.labelText size={12} color={COLOURS.DANGER} testID="history.updating">
@@ -184,7 +269,7 @@ export function History() {
         renderItem={({ item }) => (
           <ListItem
             label={item.desc || fallbackLabel(historyType)}
-            subLabel={`${amountOf(item)} ${item.datetime}`}
+            subLabel={`${amountText(item)} ${item.datetime}`}
             onPressItem={() => showDetail(item)}
           />
         )}
@@ -213,5 +298,7 @@ const styles = StyleSheet.create({
     marginBottom: METRICS.PADDING / 2,
   },
   list: { flex: 1, width: '100%' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: METRICS.PADDING },
   detail: { alignItems: 'center', marginBottom: METRICS.PADDING },
+  detailAction: { marginTop: METRICS.PADDING / 2 },
 });

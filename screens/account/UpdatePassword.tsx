@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { signOut } from '@/core/account';
 import { API, APIManager } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { SessionState, type User } from '@/core/sessionState';
 import { Strings, type StringKey } from '@/core/strings';
 import { ValidateInputs } from '@/core/validateInputs';
-import { storage } from '@/platform/storage';
 import {
   showAlert,
   showBackendFailure,
@@ -17,7 +17,6 @@ import {
 } from '@/ui/alerts';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
-import { returnToLogin } from './returnToLogin';
 
 const { COLOURS, METRICS } = Constants;
 
@@ -35,14 +34,6 @@ function fieldMarks(changed: string, other: string): [Mark, Mark] {
   if (!ValidateInputs.validatePasswordStrength(changed)) return [false, false];
   if (other === '') return [true, undefined];
   return other === changed ? [true, true] : [false, false];
-}
-
-/** Signs out after a password change or a reset request: only the token goes. */
-function signOut() {
-  storage.remove(Constants.ASYNC.ACCESS_TOKEN).catch((error: unknown) => {
-    console.error('ERROR: ' + Constants.ASYNC.ACCESS_TOKEN + '\n', error);
-  });
-  returnToLogin();
 }
 
 /** A new password with live checks of its rules, or a reset e-mail instead. */
@@ -91,7 +82,7 @@ export function UpdatePassword() {
     showAlert({
       title: Strings.passwordUpdated,
       content: Strings.loginNewPassword,
-      button: { label: Strings.okay, action: signOut },
+      button: { label: Strings.okay, action: () => signOut('passwordChanged') },
     });
   };
 
@@ -116,7 +107,7 @@ export function UpdatePassword() {
       showAlert({
         title: Strings.resetPasswordTitle,
         content: Strings.emailPassword,
-        button: { label: Strings.okay, action: signOut },
+        button: { label: Strings.okay, action: () => signOut('reset') },
       });
       return;
     }

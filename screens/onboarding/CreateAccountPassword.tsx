@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { signIn } from '@/core/account';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
@@ -11,7 +12,7 @@ import { checkbox as Checkbox } from './checkbox';
 import { doPasswordsMatch, isPasswordValid } from './passwordRules';
 import { PleaseWaitPanel } from './PleaseWaitPanel';
 import { PrimaryLogo } from './PrimaryLogo';
-import { openDashboard, storeTokenAndLoad } from './signIn';
+import { openDashboard } from './signIn';
 import { TermsTitle } from './TermsTitle';
 
 const { COLOURS, METRICS } = Constants;
@@ -69,7 +70,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
       if (signedIn.kind === 'failed') showRequestFailure();
       return;
     }
-    const loaded = await storeTokenAndLoad(signedIn.reply);
+    const loaded = await signIn(signedIn.reply);
     setIsLoading(false);
     openDashboard(loaded);
   }

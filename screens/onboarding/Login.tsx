@@ -1,22 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { restoreSession, signIn, signInWithProvider } from '@/core/account';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
-import { DataManager } from '@/core/dataManager';
-import { Strings, type Language } from '@/core/strings';
+import { Strings } from '@/core/strings';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { config } from '@/platform/config';
 import { device } from '@/platform/device';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { microsoftSignIn } from '@/platform/microsoftSignIn';
 import { splash } from '@/platform/splash';
-import { storage } from '@/platform/storage';
 import { closeModal, showPleaseWait, showRequestFailure, withProgress } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { PrimaryLogo } from './PrimaryLogo';
 import { ProviderButton } from './ProviderButton';
-import { openDashboard, storeTokenAndLoad } from './signIn';
+import { openDashboard } from './signIn';
 
 const { COLOURS, METRICS } = Constants;
 
@@ -54,25 +53,14 @@ const PROVIDERS = {
 
 type ProviderName = keyof typeof PROVIDERS;
 
-/** A provider sign-in ends like this: a clean store holding only the new token. */
 async function completeSignIn(reply: { token?: string }) {
-  await storage.clear();
-  openDashboard(await storeTokenAndLoad(reply));
+  openDashboard(await signInWithProvider(reply));
 }
 
 /** Restores the language, raises the refresh flags and signs in with a stored token. */
 async function initializeAppState() {
-  await getLanguage();
-  const token = await storage.get(Constants.ASYNC.ACCESS_TOKEN);
-  // The token stays when the load fails, so the next start tries again.
-  if (token !== null) openDashboard(await DataManager.singleton());
-}
-
-async function getLanguage() {
-  const language = await storage.get(Constants.ASYNC.LANGUAGE);
-  // A fresh install speaks French.
-  Strings.setLanguage((language ?? 'fr') as Language);
-  DataManager.forceAppStateReset();
+  const restored = await restoreSession();
+  if (restored) openDashboard(restored);
 }
 
 export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
@@ -105,7 +93,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
       closeModal();
       return;
     }
-    const loaded = await storeTokenAndLoad(result.reply);
+    const loaded = await signIn(result.reply);
     closeModal();
     openDashboard(loaded);
     if (loaded.ok) setLoginStatus(Strings.success);

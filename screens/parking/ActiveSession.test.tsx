@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeReview } from '@/platform/fakes/review';
@@ -96,6 +96,27 @@ describe('ActiveSession: countdown', () => {
     expect(focusedStack()).toEqual(['Dashboard']);
     expect(sentPaths()).toHaveLength(sent);
     expect(SessionState.ActiveParkSession).not.toBeNull();
+  });
+
+  it('a session found running again after its expiry counts again, without the expired dialog', async () => {
+    await openParking({ session: makeSessionData({ secondsLeft: 1 }) });
+    await tick(2);
+    expect(screen.getByText('Your Parking Has Expired')).toBeTruthy();
+
+    // Time was added on another phone; the app comes back to the foreground.
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+      success: true,
+      data: makeSessionData({ secondsLeft: 1800 }),
+    });
+    const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+    act(() => listener('background'));
+    act(() => listener('active'));
+    await wait();
+    expect(screen.queryByText('Your Parking Has Expired')).toBeNull();
+    expect(countdown()).toHaveTextContent('30:00');
+    await tick(2);
+    expect(countdown()).toHaveTextContent('29:58');
+    expect(screen.queryByText('Your Parking Has Expired')).toBeNull();
   });
 
   it.each([0, undefined])('with secondsLeft %p expires within a second', async (secondsLeft) => {
@@ -398,17 +419,26 @@ describe('ActiveSession: change of vehicle', () => {
     }),
   ];
 
-  async function pickSecondVehicle() {
-    await openParking({ vehicles, session: makeSessionData({ vehicle_id: 1, secondsLeft: 900 }) });
+  async function openVehiclePicker() {
     await press('vehicle.select');
     fireEvent.press(screen.getByRole('button', { name: 'Change vehicle' }));
     await wait();
+  }
+
+  /** Picks the vehicle at `index` of the open vehicle picker. */
+  async function pick(value: string | number, index: number) {
+    fireEvent(screen.getByTestId('picker.list'), 'valueChange', value, index);
+    fireEvent.press(screen.getByRole('button', { name: 'Select Vehicle' }));
+    await wait();
+  }
+
+  async function pickSecondVehicle() {
+    await openParking({ vehicles, session: makeSessionData({ vehicle_id: 1, secondsLeft: 900 }) });
+    await openVehiclePicker();
     expect(
       screen.getByTestId('picker.list').props.items.map((i: { label: string }) => i.label),
     ).toEqual(['ABC123 Honda Civic', 'XYZ789 Ford Focus']);
-    fireEvent(screen.getByTestId('picker.list'), 'valueChange', '2', 1);
-    fireEvent.press(screen.getByRole('button', { name: 'Select Vehicle' }));
-    await wait();
+    await pick('2', 1);
   }
 
   it('sends only the new plate; the countdown goes on', async () => {
@@ -418,6 +448,29 @@ describe('ActiveSession: change of vehicle', () => {
     const sent = fakeBackend.requestsTo(API.CHANGE_SESSION_PLATE);
     expect(sent.map((request) => request.body?.plate)).toEqual(['XYZ789']);
     expect(countdown()).toHaveTextContent('15:00');
+  });
+
+  it('after a change that took, a refused one shows the vehicle changed to', async () => {
+    const third = makeVehicle({ id: 3, plate_number: 'LMN456', make: 'Kia', model: 'Rio' });
+    await openParking({
+      vehicles: [...vehicles, third],
+      session: makeSessionData({ vehicle_id: 1, secondsLeft: 900 }),
+    });
+    fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: true });
+    await openVehiclePicker();
+    await pick('2', 1);
+    fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: false, error: 'Not your vehicle.' });
+    await openVehiclePicker();
+    await pick(3, 2);
+
+    expect(screen.getByText('Not your vehicle.')).toBeTruthy();
+    expect(fakeBackend.requestsTo(API.CHANGE_SESSION_PLATE).map((r) => r.body?.plate)).toEqual([
+      'XYZ789',
+      'LMN456',
+    ]);
+    expect(screen.getByTestId('vehicle.select', { includeHiddenElements: true })).toHaveTextContent(
+      'XYZ789 Ford Focus',
+    );
   });
 
   it('a refused change says so and shows the session vehicle again', async () => {

@@ -3,6 +3,7 @@ import {
   type NavigationHelpers,
   type ParamListBase,
 } from '@react-navigation/native';
+import { navigateHome } from '@/app/RootNavigation';
 import { money } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -11,16 +12,13 @@ import { dashWidget as DashWidget } from './dashWidget';
 
 type Props = {
   /** The navigation of the screen or menu that holds the widget. */
-  navigation: Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch'>;
+  navigation: Pick<NavigationHelpers<ParamListBase>, 'dispatch'>;
 };
 
 /** The wallet balance with an "Add Funds" button; without a card on file it explains why not. */
 export function BalanceWidget({ navigation }: Props) {
   const openHome = (screen: 'Account_AddFunds' | 'Account_ManageFunds') => {
-    navigation.navigate('DrawerNavigator', {
-      screen: 'tabbar',
-      params: { screen: 'HomeStackNavigator', params: { screen, initial: false } },
-    });
+    navigateHome(screen);
     // Held by the drawer, the widget closes it as the screen opens.
     navigation.dispatch(DrawerActions.closeDrawer());
   };

@@ -1,8 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AccessibilityInfo, View } from 'react-native';
+import { View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Helpers } from '@/core/helpers';
 import { Strings } from '@/core/strings';
+import { announcer } from '@/platform/announcer';
 import * as UI from '@/ui/kit';
 
 type Props = {
@@ -40,6 +41,12 @@ export function timeLeftInWords(seconds: number): string {
  */
 export function Countdown({ deadline, onExpire }: Props) {
   const [secondsLeft, setSecondsLeft] = useState(() => secondsUntil(deadline));
+  // A new deadline (the session was reloaded) starts the count again.
+  const [counted, setCounted] = useState(deadline);
+  if (counted !== deadline) {
+    setCounted(deadline);
+    setSecondsLeft(secondsUntil(deadline));
+  }
   const shown = useRef(secondsLeft);
   const announced = useRef(new Set<number>());
 
@@ -52,7 +59,7 @@ export function Countdown({ deadline, onExpire }: Props) {
     passed.forEach((minutes) => announced.current.add(minutes));
     if (newlyPassed.length > 0) {
       const minutes = Math.min(...newlyPassed);
-      AccessibilityInfo.announceForAccessibility(
+      announcer.announce(
         Strings.timeLeft.replace('%time', count(minutes, Strings.oneMinute, Strings.minutesCount)),
       );
     }
@@ -71,9 +78,11 @@ export function Countdown({ deadline, onExpire }: Props) {
   });
 
   useEffect(() => {
+    shown.current = secondsUntil(deadline);
+    announced.current.clear();
     const timer = setInterval(() => tick(timer), 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [deadline]);
 
   return (
     <View

@@ -11,7 +11,8 @@ import * as UI from '@/ui/kit';
 type Props = {
   /** Vehicle id to show first. */
   selected?: string;
-  onVehicleSelect: (vehicleId: number) => void;
+  /** A promise of false says the change did not take: the choice goes back. */
+  onVehicleSelect: (vehicleId: number) => void | Promise<boolean>;
   align?: 'left' | 'right';
 };
 
@@ -36,8 +37,14 @@ export function VehicleSelect({ selected, onVehicleSelect, align }: Props) {
         label: Strings.selectVehicleButton,
         action: (value) => {
           const id = parseInt(String(value), 10);
+          const previous = vehicleId;
           setVehicleId(id);
-          onVehicleSelect(id);
+          const change = onVehicleSelect(id);
+          if (change instanceof Promise) {
+            void change.then((kept) => {
+              if (!kept) setVehicleId(previous);
+            });
+          }
         },
       },
     });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ParkScreenProps, PickerValue } from '@/app/navigationTypes';
+import { markStale, reloadVehicles } from '@/core/account';
 import { API, type RequestBody } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
@@ -67,15 +68,6 @@ function requestBody(vehicle: VehicleForm): RequestBody {
     id: given(vehicle.id),
     province_code: given(vehicle.province_code),
   };
-}
-
-/** Reloads the list after a save; its first vehicle is taken as the default. */
-async function reloadVehicles() {
-  const result = await authCall(API.GET_USER_VEHICLES);
-  if (!result.ok || !Array.isArray(result.reply.data)) return;
-  const vehicles = result.reply.data;
-  if (vehicles.length > 0) vehicles[0].is_default = 1;
-  SessionState.Vehicles = vehicles;
 }
 
 /** "Park_AddEditVehicle": a new vehicle, or one of the user's to change. */
@@ -165,15 +157,14 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
     );
     const endpoint = isUpdate ? API.UPDATE_VEHICLE : API.ADD_VEHICLE;
     const saved = await withPleaseWait(() => authCall(endpoint, requestBody(vehicle)));
-    SessionState.shouldUpdateManageVehicles = true;
-    SessionState.shouldUpdateParking = true;
+    markStale('Park_ManageVehicles', 'Parking');
     if (!saved.ok) {
       // No reply: the please-wait overlay has already said so.
       if (saved.kind === 'failed') return;
       showMessage(Strings.sorry, isUpdate ? Strings.notEditVehicleText : Strings.errorVehicleText);
       return;
     }
-    await reloadVehicles();
+    await reloadVehicles('firstWhenNone');
     // A first vehicle goes straight on to parking.
     if ((SessionState.Vehicles?.length ?? 0) > 1) navigation.goBack();
     else navigation.replace('Parking');

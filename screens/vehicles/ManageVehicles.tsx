@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ParkScreenProps } from '@/app/navigationTypes';
+import { defaultVehicleSet, markStale, reloadVehicles } from '@/core/account';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
-import { DataManager } from '@/core/dataManager';
-import { Helpers, sameId } from '@/core/helpers';
-import { SessionState, type RefreshFlag, type Vehicle } from '@/core/sessionState';
+import { Helpers } from '@/core/helpers';
+import { SessionState, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { showConfirm, showRequestFailure, withPleaseWait, withProgress } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
@@ -15,16 +15,6 @@ import { vehicleItem as VehicleItem } from './vehicleItem';
 const NO_VEHICLES: Vehicle[] = [];
 
 const heldVehicles = () => SessionState.Vehicles ?? NO_VEHICLES;
-
-/** Marks one vehicle of the list as the default and every other one as not. */
-function markDefault(vehicles: Vehicle[], vehicleId: number) {
-  for (const vehicle of vehicles) vehicle.is_default = sameId(vehicle.id, vehicleId) ? 1 : 0;
-}
-
-/** Those screens rebuild when they next gain focus. */
-function raise(...flags: RefreshFlag[]) {
-  for (const flag of flags) SessionState[flag] = true;
-}
 
 /** "Park_ManageVehicles": the user's vehicles, to edit, make the default, remove or add. */
 export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehicles'>) {
@@ -37,8 +27,7 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
 
   /** Loads the list into the session state; the held list is shown whatever the outcome. */
   async function updateVehiclesList() {
-    const result = await authCall(API.GET_USER_VEHICLES);
-    if (result.ok && Array.isArray(result.reply.data)) SessionState.Vehicles = result.reply.data;
+    await reloadVehicles('asSent');
     return heldVehicles();
   }
 
@@ -51,11 +40,6 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
     }
   }, [vehicles, redrawCount, showError]);
 
-  function setDefaultVehicle(vehicleId: number) {
-    markDefault(vehicles, vehicleId);
-    redraw();
-  }
-
   async function setDefaultVehicleOnAccount(vehicleId: number) {
     const result = await withProgress(() => authCall(API.SET_DEFAULT_VEHICLE, { vehicleId }));
     if (!result.ok) {
@@ -63,8 +47,9 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
       if (result.kind === 'failed') showRequestFailure();
       return;
     }
-    setDefaultVehicle(vehicleId);
-    raise('shouldUpdateParking');
+    // The shown list is the held one, so it shows the new default once redrawn.
+    defaultVehicleSet(vehicleId);
+    redraw();
   }
 
   function confirmSetDefaultVehicle(vehicle: Vehicle) {
@@ -85,8 +70,8 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
       return;
     }
     // Shown as reloaded, with the default the loader marks when the backend names none.
-    await DataManager.getUserVehicles();
-    raise('shouldUpdateManageVehicles', 'shouldUpdateParking');
+    await reloadVehicles('firstWhenNone');
+    markStale('Park_ManageVehicles', 'Parking');
     setVehicles(heldVehicles());
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { HomeScreenProps, PickerItem, PickerValue } from '@/app/navigationTypes';
 import { navigateHome } from '@/app/RootNavigation';
+import { markStale } from '@/core/account';
 import { API, newIdempotencyKey } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
@@ -207,7 +208,7 @@ function showFundsAdded(amount: number) {
 
 /** After a top-up: the dashboard, rebuilt with the balance reloaded. */
 async function showNewBalance() {
-  SessionState.shouldUpdate = true;
+  markStale('Dashboard');
   await DataManager.getUserData();
   navigateHome('Dashboard');
 }

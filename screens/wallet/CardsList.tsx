@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { navigateHome } from '@/app/RootNavigation';
+import { markStale } from '@/core/account';
 import { API, newIdempotencyKey } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { DataManager } from '@/core/dataManager';
@@ -81,7 +82,7 @@ export function CardsList() {
   const showFundsAfterDelete = async () => {
     await DataManager.getUserData();
     later(DELAY.afterReload, () => {
-      SessionState.shouldManageFundsUpdate = true;
+      markStale('Account_ManageFunds');
       navigateHome('Account_ManageFunds');
     });
   };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { countLookup, createCode, emailInUse } from '../accounts.js';
-import { apiRoutes, emailAddress, refuse, requestLang } from '../api.js';
+import { apiRoutes, emailAddress, refuse } from '../api.js';
 import { inLanguage } from '../places.js';
 import type { Services } from '../services.js';
 
@@ -18,7 +18,7 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
     data: await createCode(services, 'instant', userId),
   }));
 
-  api.bare('tndlApiv1/getCitiesForMobileUsers', async () => ({
+  api.constant('tndlApiv1/getCitiesForMobileUsers', async () => ({
     success: true,
     data: (await places.load()).cities.map((city) => ({
       ...city,
@@ -27,11 +27,11 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
   }));
 
   // Bare lists, named in the request's language.
-  app.post('/tndlApiv1/getAllProvinces', async (request) =>
-    inLanguage((await places.load()).provinces, requestLang(request)),
+  api.constant('tndlApiv1/getAllProvinces', async (lang) =>
+    inLanguage((await places.load()).provinces, lang),
   );
 
-  app.post('/tndlApiv1/getAllStates', async (request) =>
-    inLanguage((await places.load()).states, requestLang(request)),
+  api.constant('tndlApiv1/getAllStates', async (lang) =>
+    inLanguage((await places.load()).states, lang),
   );
 }

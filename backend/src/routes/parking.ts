@@ -11,6 +11,7 @@ import {
   extensionQuote,
   refundAmount,
   requireRunning,
+  startFacts,
   startQuote,
   startSession,
 } from '../sessions.js';
@@ -24,7 +25,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
 
   const spotOf = async (body: Body): Promise<number> => {
     const spotId = id(body, 'spot');
-    await checkSpot(db, spotId, id(body, 'city'));
+    await checkSpot(services, spotId, id(body, 'city'));
     return spotId;
   };
 
@@ -33,19 +34,17 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     return startQuote(services, userId, quarterHours(body));
   });
 
-  api.money('tndlParkingApiv1/startParkingSession', ({ body, lang, userId, claim }) =>
-    services.moneyLock.run(userId, async () => {
-      const spotId = await spotOf(body);
-      const quarters = quarterHours(body);
-      checkStartLength(services, quarters);
-      const vehicle = await vehicleByPlate(db, userId, plateOf(body));
+  api.money('tndlParkingApiv1/startParkingSession', ({ body, lang, caller, claim }) =>
+    services.moneyLock.run(caller.tokenHash, async () => {
+      const start = await caller.read(async () => {
+        const spotId = await spotOf(body);
+        const quarters = quarterHours(body);
+        checkStartLength(services, quarters);
+        return { spotId, quarters, plate: plateOf(body) };
+      });
+      const facts = await startFacts(services, caller, start.plate);
       const useCard = body.use_cc === undefined ? false : flag(body, 'use_cc');
-      return startSession(
-        services,
-        { userId, lang, claim },
-        { spotId, quarters, vehicle },
-        useCard,
-      );
+      return startSession(services, facts, { ...start, lang, claim }, useCard);
     }),
   );
 
@@ -54,7 +53,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
   }));
 
   api.user('tndlParkingApiv1/getRefundAmount', async ({ userId }) => ({
-    refund: await refundAmount(services, await requireRunning(services, userId)),
+    refund: await refundAmount(services, userId),
   }));
 
   api.user('tndlParkingApiv1/getTopUpSummary', async ({ body, userId }) => {
@@ -62,15 +61,16 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     return extensionQuote(services, session, quarterHours(body));
   });
 
-  api.money('tndlParkingApiv1/extendParkingSession', ({ body, lang, userId, claim }) =>
-    services.moneyLock.run(userId, async () => {
+  api.money('tndlParkingApiv1/extendParkingSession', async ({ body, lang, caller, claim }) => {
+    const userId = await caller.user();
+    return services.moneyLock.run(caller.tokenHash, async () => {
       const session = await requireRunning(services, userId);
       return extendSession(services, { userId, lang, claim }, session, quarterHours(body));
-    }),
-  );
+    });
+  });
 
-  api.money('tndlParkingApiv1/endParkingSession', ({ userId, claim }) =>
-    services.moneyLock.run(userId, () => endSession(services, userId, claim)),
+  api.money('tndlParkingApiv1/endParkingSession', ({ caller, claim }) =>
+    services.moneyLock.run(caller.tokenHash, () => endSession(services, caller, claim)),
   );
 
   api.user('tndlParkingApiv1/changePlateForActiveSession', async ({ body, userId }) => {

@@ -12,8 +12,9 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
   const { db } = services;
 
-  api.money('tndlPaymentMethodApiv1/addFundsToWallet', ({ body, lang, userId, claim }) =>
-    services.moneyLock.run(userId, async () => {
+  api.money('tndlPaymentMethodApiv1/addFundsToWallet', async ({ body, lang, caller, claim }) => {
+    const userId = await caller.user();
+    return services.moneyLock.run(caller.tokenHash, async () => {
       const amount = body.amount;
       if (
         typeof amount !== 'number' ||
@@ -25,8 +26,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
       }
       const card = await ownCard(db, userId, id(body, 'card_id'));
       return topUpWallet(services, { userId, card, amountCents: amount, lang, claim });
-    }),
-  );
+    });
+  });
 
   api.user('tndlPaymentMethodApiv1/setDefaultPaymentMethod', async ({ body, userId }) => {
     const card = await ownCard(db, userId, id(body, 'card_id'));
@@ -34,7 +35,8 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     return {};
   });
 
-  api.money('tndlPaymentMethodApiv1/deletePaymentMethod', async ({ body, userId, claim }) => {
+  api.money('tndlPaymentMethodApiv1/deletePaymentMethod', async ({ body, caller, claim }) => {
+    const userId = await caller.user();
     const card = await ownCard(db, userId, id(body, 'card_id'));
     return deleteCard(services, userId, card.id, claim);
   });

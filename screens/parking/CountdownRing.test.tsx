@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Constants } from '@/core/constants';
+import { Strings } from '@/core/strings';
+import { CountdownRing } from './CountdownRing';
+
+const { COLOURS } = Constants;
+const MINUTE = 60_000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 5, 1, 13, 0, 0) });
+  Strings.setLanguage('en');
+});
+afterEach(() => jest.useRealTimers());
+
+/** The arc as drawn: its colour and the share of the circle it covers. */
+function arc() {
+  const { stroke, strokeDasharray, strokeDashoffset } =
+    screen.getByTestId('session.ring.arc').props;
+  const colour = (stroke.payload & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  return {
+    colour: `#${colour}`,
+    share: Math.round((1 - strokeDashoffset / Number(strokeDasharray[0])) * 1000) / 1000,
+  };
+}
+
+const ring = () => screen.getByTestId('session.ring');
+
+const sixDigits = (hex: string) =>
+  hex.length === 4 ? `#${[...hex.slice(1)].map((digit) => digit + digit).join('')}` : hex;
+
+describe('CountdownRing', () => {
+  it.each([
+    [60, 120, 0.5, COLOURS.PRIMARY],
+    [15.02, 60, 0.251, COLOURS.PRIMARY],
+    [15, 60, 0.25, COLOURS.DARKGRAY],
+    [5.02, 60, 0.084, COLOURS.DARKGRAY],
+    [5, 60, 0.083, COLOURS.DANGER],
+    [0.5, 60, 0.008, COLOURS.DANGER],
+    [90, 60, 1, COLOURS.PRIMARY],
+    [10, 0, 0, COLOURS.DARKGRAY],
+  ])('with %f of %i minutes left draws %f of the ring', (left, total, share, colour) => {
+    render(<CountdownRing deadline={Date.now() + left * MINUTE} totalSeconds={total * 60} />);
+    expect(arc()).toEqual({ share, colour: sixDigits(colour).toUpperCase() });
+  });
+
+  it.each([
+    ['en', 65, '1 hour 5 minutes left'],
+    ['fr', 45, 'Il reste 45 minutes'],
+    ['en', 0.75, '45 seconds left'],
+  ] as const)('reads in %s as the countdown does', (language, left, words) => {
+    Strings.setLanguage(language);
+    render(<CountdownRing deadline={Date.now() + left * MINUTE} totalSeconds={7200} />);
+    expect(ring()).toHaveAccessibleName(words);
+    expect(ring().props.accessibilityRole).toBe('progressbar');
+  });
+
+  it('follows the clock by itself, without redrawing the screen around it', () => {
+    const screenDraws = jest.fn();
+    const deadline = Date.now() + 16 * MINUTE;
+    function Screen() {
+      screenDraws();
+      return <CountdownRing deadline={deadline} totalSeconds={3600} />;
+    }
+    render(<Screen />);
+
+    act(() => jest.advanceTimersByTime(MINUTE));
+    expect(arc()).toEqual({ share: 0.25, colour: '#414141' });
+    expect(ring()).toHaveAccessibleName('15 minutes left');
+
+    // A timer held back, as in a throttled tab, still shows the time really left.
+    jest.setSystemTime(Date.now() + 10 * MINUTE);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(arc().colour).toBe('#DC143C');
+    expect(ring()).toHaveAccessibleName('4 minutes left');
+
+    act(() => jest.advanceTimersByTime(5 * MINUTE));
+    expect(arc().share).toBe(0);
+    expect(ring()).toHaveAccessibleName('Time is up');
+    expect(screenDraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('an extension moves the deadline and the paid time: the ring fills again', () => {
+    const view = render(<CountdownRing deadline={Date.now() + 6 * MINUTE} totalSeconds={3600} />);
+    expect(arc().colour).toBe('#414141');
+
+    view.rerender(<CountdownRing deadline={Date.now() + 21 * MINUTE} totalSeconds={4500} />);
+    expect(arc()).toEqual({ share: 0.28, colour: '#0C09C9' });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(ring()).toHaveAccessibleName('20 minutes left');
+  });
+
+  it('each colour has at least 3:1 contrast with the screen and with the ring track', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(sixDigits(hex).slice(at, at + 2), 16) / 255);
+      const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const contrast = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    for (const colour of [COLOURS.PRIMARY, COLOURS.DARKGRAY, COLOURS.DANGER]) {
+      expect(contrast(colour, COLOURS.BACKGROUND)).toBeGreaterThanOrEqual(3);
+      expect(contrast(colour, COLOURS.SETTINGS_HEADER)).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
