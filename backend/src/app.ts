@@ -22,6 +22,7 @@ import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { publicKeySet, type DevKeySet } from './secrets.js';
+import { OTHER_CSP, SECURITY_HEADERS, TLS_HEADERS, WEB_CSP } from './securityHeaders.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import { createSsoVerifier } from './sso.js';
@@ -111,24 +112,6 @@ export function loggerOptions(
     },
   };
 }
-
-// The app's web pages: its own scripts only (react-native-web sets inline styles); calls go to
-// this server or, over TLS, to the sign-in providers and the crash reporter.
-const WEB_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
-
-const HSTS = 'max-age=31536000; includeSubDomains';
 
 function safeDecode(path: string): string {
   try {
@@ -220,7 +203,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
   app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  app.register(fastifyCookie);
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     const key = errorKey(error);
@@ -245,17 +227,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.headers(SECURITY_HEADERS);
     if (!reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
-      reply.header(
-        'Content-Security-Policy',
-        type.startsWith('text/html') ? WEB_CSP : "frame-ancestors 'self'",
-      );
+      reply.header('Content-Security-Policy', type.startsWith('text/html') ? WEB_CSP : OTHER_CSP);
     }
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+    if (request.protocol === 'https') reply.headers(TLS_HEADERS);
     if (API_PREFIX.test(request.url)) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
@@ -329,13 +306,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await Promise.all([services.outbox.drain(), cleaning]);
   });
 
-  userRoutes(app, services);
+  // Cookies only where they are read or set: their hooks stay off every other route.
+  app.register(async (withCookies) => {
+    await withCookies.register(fastifyCookie);
+    userRoutes(withCookies, services);
+    await pageRoutes(withCookies, services);
+  });
   parkingRoutes(app, services);
   vehicleRoutes(app, services);
   paymentRoutes(app, services);
   receiptRoutes(app, services);
   generalRoutes(app, services);
-  pageRoutes(app, services);
   if (settings.devPages && options.devKeySet) {
     devRoutes(app, services, options.devKeySet);
     devOidcRoutes(app, services, options.devKeySet);
