@@ -2,7 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
-import { requestLang } from './api.js';
+import { requestLang, schemaRefusal } from './api.js';
 import { settleCharges, startSettlement, type Settlement } from './chargeJournal.js';
 import type { Store } from './db.js';
 import { cleanUpWhenDue } from './cleanup.js';
@@ -162,6 +162,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
     http: timeouts,
+    // Body schemas check the types as sent; a refusal names the field in the request's language.
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: schemaRefusal,
   });
   capConnections(app.server, settings.maxConnectionsPerClient, trusted);
   cutOffWhenClosing(app, settings.requestTimeoutMs);

@@ -1,5 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { apiRoutes, id, optionalText, refuse, text, type Body } from '../api.js';
+import { Type } from 'typebox';
+import {
+  apiRoutes,
+  id,
+  IdField,
+  optionalText,
+  OptionalTextField,
+  refuse,
+  text,
+  TextField,
+  type Body,
+} from '../api.js';
 import type { Services } from '../services.js';
 import {
   addVehicle,
@@ -12,6 +23,17 @@ import {
 } from '../vehicles.js';
 
 const PLATE = /^[A-Za-z0-9]{1,10}$/;
+
+const Vehicle = Type.Object({
+  plate_number: TextField(20),
+  province_code: IdField,
+  year: OptionalTextField(4),
+  make: OptionalTextField(50),
+  model: OptionalTextField(50),
+  nickname: OptionalTextField(50),
+});
+const VehicleChange = Type.Object({ id: IdField, ...Vehicle.properties });
+const VehicleId = Type.Object({ id: IdField });
 
 async function vehicleFields(services: Services, body: Body): Promise<VehicleFields> {
   const plate = text(body, 'plate_number', 20).trim();
@@ -38,25 +60,41 @@ export function vehicleRoutes(app: FastifyInstance, services: Services): void {
     data: await listVehicles(db, userId),
   }));
 
-  api.user('tndlParkingApiv1/addVehicleForUser', async ({ body, userId }) => ({
-    data: await addVehicle(services, userId, await vehicleFields(services, body)),
-  }));
+  api.user(
+    'tndlParkingApiv1/addVehicleForUser',
+    async ({ body, userId }) => ({
+      data: await addVehicle(services, userId, await vehicleFields(services, body)),
+    }),
+    Vehicle,
+  );
 
-  api.user('tndlParkingApiv1/updateUsersVehicle', async ({ body, userId }) => {
-    const vehicle = await ownVehicle(db, userId, id(body, 'id'));
-    const fields = await vehicleFields(services, body);
-    return { data: await updateVehicle(services, userId, vehicle.id, fields) };
-  });
+  api.user(
+    'tndlParkingApiv1/updateUsersVehicle',
+    async ({ body, userId }) => {
+      const vehicle = await ownVehicle(db, userId, id(body, 'id'));
+      const fields = await vehicleFields(services, body);
+      return { data: await updateVehicle(services, userId, vehicle.id, fields) };
+    },
+    VehicleChange,
+  );
 
-  api.user('tndlParkingApiv1/deleteUserVehicle', async ({ body, userId }) => {
-    const vehicle = await ownVehicle(db, userId, id(body, 'id'));
-    await deleteVehicle(services, userId, vehicle.id);
-    return {};
-  });
+  api.user(
+    'tndlParkingApiv1/deleteUserVehicle',
+    async ({ body, userId }) => {
+      const vehicle = await ownVehicle(db, userId, id(body, 'id'));
+      await deleteVehicle(services, userId, vehicle.id);
+      return {};
+    },
+    VehicleId,
+  );
 
-  api.user('tndlParkingApiv1/setDefaultVehicle', async ({ body, userId }) => {
-    const vehicle = await ownVehicle(db, userId, id(body, 'vehicleId'));
-    await setDefaultVehicle(db, userId, vehicle.id);
-    return {};
-  });
+  api.user(
+    'tndlParkingApiv1/setDefaultVehicle',
+    async ({ body, userId }) => {
+      const vehicle = await ownVehicle(db, userId, id(body, 'vehicleId'));
+      await setDefaultVehicle(db, userId, vehicle.id);
+      return {};
+    },
+    Type.Object({ vehicleId: IdField }),
+  );
 }
