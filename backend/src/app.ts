@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
 import { requestLang, schemaRefusal } from './api.js';
@@ -309,21 +310,34 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await Promise.all([services.outbox.drain(), cleaning]);
   });
 
-  // Cookies only where they are read or set: their hooks stay off every other route.
-  app.register(async (withCookies) => {
-    await withCookies.register(fastifyCookie);
-    userRoutes(withCookies, services);
-    await pageRoutes(withCookies, services);
-  });
-  parkingRoutes(app, services);
-  vehicleRoutes(app, services);
-  paymentRoutes(app, services);
-  receiptRoutes(app, services);
-  generalRoutes(app, services);
-  if (settings.devPages && options.devKeySet) {
-    devRoutes(app, services, options.devKeySet);
-    devOidcRoutes(app, services, options.devKeySet);
+  // The API's OpenAPI document, from the routes' schemas, in development only.
+  if (settings.devPages) {
+    app.register(fastifySwagger, {
+      openapi: { info: { title: 'Veltaro+ API', version: '1.0.3' } },
+      // The API only: no page, static file or dev route.
+      transform: ({ schema, url }) => ({ schema: { ...schema, hide: !API_PREFIX.test(url) }, url }),
+    });
+    app.get('/dev/openapi.json', () => app.swagger());
   }
+
+  // In a plugin of their own, so that the OpenAPI document sees every route.
+  app.register(async (routes) => {
+    // Cookies only where they are read or set: their hooks stay off every other route.
+    await routes.register(async (withCookies) => {
+      await withCookies.register(fastifyCookie);
+      userRoutes(withCookies, services);
+      await pageRoutes(withCookies, services);
+    });
+    parkingRoutes(routes, services);
+    vehicleRoutes(routes, services);
+    paymentRoutes(routes, services);
+    receiptRoutes(routes, services);
+    generalRoutes(routes, services);
+    if (settings.devPages && options.devKeySet) {
+      devRoutes(routes, services, options.devKeySet);
+      devOidcRoutes(routes, services, options.devKeySet);
+    }
+  });
 
   webApp(app, settings.webDir);
 
