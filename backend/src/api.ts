@@ -222,6 +222,9 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): Refusal {
   const missing = first?.params.missingProperty;
   const field =
     typeof missing === 'string' ? missing : (first?.instancePath.split('/')[1] ?? 'body');
+  // A field whose refusal has its own words (the schemas are compiled with `verbose`).
+  const own = (first as { parentSchema?: { 'x-refusal'?: MessageKey } } | undefined)?.parentSchema;
+  if (own?.['x-refusal']) return new Refusal(own['x-refusal']);
   if (first?.keyword === 'maxLength')
     return new Refusal('tooLong', { field, max: Number(first.params.limit) });
   if (first?.keyword === 'pattern' && first.params.pattern === NO_CONTROL) {
@@ -317,7 +320,7 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
   };
 }
 
-// Field readers: each refuses a value of the wrong type with the field's name.
+// Field converters: the body's schema has checked each value's type.
 
 /** U+0000 to U+001F and U+007F: no field takes them (PostgreSQL's text cannot hold a NUL). */
 export function hasControlCharacter(value: string): boolean {
@@ -328,45 +331,19 @@ export function hasControlCharacter(value: string): boolean {
   return false;
 }
 
-export function text(body: Body, field: string, max = 200): string {
-  const value = body[field];
-  if (typeof value !== 'string') refuse('badField', { field });
-  if (value.length > max) refuse('tooLong', { field, max });
-  if (hasControlCharacter(value)) refuse('controlCharacter', { field });
-  return value;
-}
-
-export function optionalText(body: Body, field: string, max = 100): string | null {
-  const value = body[field];
+/** An optional text, trimmed; a number becomes its digits, and nothing or blank is null. */
+export function optionalText(value: string | number | null | undefined): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return text(body, field, max).trim() || null;
+  return String(value).trim() || null;
 }
 
-/** A record id: a positive whole number, or its digits as text. */
-export function id(body: Body, field: string): number {
-  const value = body[field];
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d{1,15}$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isSafeInteger(number) || number <= 0) refuse('badField', { field });
-  return number;
-}
+/** A record id that the schema let through as a number or its digits. */
+export const recordId = (value: number | string): number => Number(value);
 
-export function flag(body: Body, field: string): boolean {
-  const value = body[field];
-  if (value === true || value === 1) return true;
-  if (value === false || value === 0) return false;
-  refuse('badField', { field });
-}
+export const isOn = (value: boolean | number): boolean => value === true || value === 1;
 
 /** A length of stay in hours (a number, or its digits as text), returned as quarter hours. */
-export function quarterHours(body: Body, field = 'hours'): number {
-  const value = body[field];
-  if (typeof value !== 'number' && typeof value !== 'string') refuse('badField', { field });
+export function quarterHours(value: number | string): number {
   const hours = typeof value === 'number' || /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
   const quarters = hours * 4;
   if (!Number.isSafeInteger(quarters) || quarters <= 0) refuse('badHours');
@@ -380,8 +357,8 @@ const EMAIL =
 export const isEmailAddress = (value: string): boolean => EMAIL.test(value);
 
 /** An e-mail address as stored: trimmed and lower case. */
-export function emailAddress(body: Body, field = 'email'): string {
-  const value = text(body, field, 254).trim().toLowerCase();
-  if (!isEmailAddress(value)) refuse('invalidEmail');
-  return value;
+export function emailAddress(value: string): string {
+  const address = value.trim().toLowerCase();
+  if (!isEmailAddress(address)) refuse('invalidEmail');
+  return address;
 }

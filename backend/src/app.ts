@@ -164,7 +164,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     keepAliveTimeout: timeouts.keepAliveTimeout,
     http: timeouts,
     // Body schemas check the types as sent; a refusal names the field in the request's language.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, verbose: true },
+      plugins: [(ajv) => ajv.addKeyword('x-refusal')],
+    },
     schemaErrorFormatter: schemaRefusal,
   });
   capConnections(app.server, settings.maxConnectionsPerClient, trusted);

@@ -1,16 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import {
   apiRoutes,
   FlagField,
-  flag,
   HoursField,
-  id,
   IdField,
+  isOn,
   quarterHours,
-  text,
+  recordId,
   TextField,
-  type Body,
 } from '../api.js';
 import type { Services } from '../services.js';
 import {
@@ -29,7 +27,7 @@ import {
 } from '../sessions.js';
 import { vehicleByPlate } from '../vehicles.js';
 
-const plateOf = (body: Body): string => text(body, 'plate', 20).trim().toUpperCase();
+const plateOf = (plate: string): string => plate.trim().toUpperCase();
 
 const Quote = Type.Object({ spot: IdField, city: IdField, hours: HoursField });
 const Start = Type.Object({
@@ -46,9 +44,9 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
   const { db } = services;
 
-  const spotOf = async (body: Body): Promise<number> => {
-    const spotId = id(body, 'spot');
-    await checkSpot(services, spotId, id(body, 'city'));
+  const spotOf = async (body: Static<typeof Quote>): Promise<number> => {
+    const spotId = recordId(body.spot);
+    await checkSpot(services, spotId, recordId(body.city));
     return spotId;
   };
 
@@ -56,7 +54,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     'tndlParkingApiv1/getParkingCost',
     async ({ body, userId }) => {
       await spotOf(body);
-      return startQuote(services, userId, quarterHours(body));
+      return startQuote(services, userId, quarterHours(body.hours));
     },
     Quote,
   );
@@ -67,12 +65,12 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
       services.moneyLock.run(caller.tokenHash, async () => {
         const start = await caller.read(async () => {
           const spotId = await spotOf(body);
-          const quarters = quarterHours(body);
+          const quarters = quarterHours(body.hours);
           checkStartLength(services, quarters);
-          return { spotId, quarters, plate: plateOf(body) };
+          return { spotId, quarters, plate: plateOf(body.plate) };
         });
         const facts = await startFacts(services, caller, start.plate);
-        const useCard = body.use_cc === undefined ? false : flag(body, 'use_cc');
+        const useCard = body.use_cc === undefined ? false : isOn(body.use_cc);
         return startSession(services, facts, { ...start, lang, claim }, useCard);
       }),
     Start,
@@ -90,7 +88,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
     'tndlParkingApiv1/getTopUpSummary',
     async ({ body, userId }) => {
       const session = await requireRunning(services, userId);
-      return extensionQuote(services, session, quarterHours(body));
+      return extensionQuote(services, session, quarterHours(body.hours));
     },
     Hours,
   );
@@ -101,7 +99,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
       const userId = await caller.user();
       return services.moneyLock.run(caller.tokenHash, async () => {
         const session = await requireRunning(services, userId);
-        return extendSession(services, { userId, lang, claim }, session, quarterHours(body));
+        return extendSession(services, { userId, lang, claim }, session, quarterHours(body.hours));
       });
     },
     Hours,
@@ -114,7 +112,7 @@ export function parkingRoutes(app: FastifyInstance, services: Services): void {
   api.user(
     'tndlParkingApiv1/changePlateForActiveSession',
     async ({ body, userId }) => {
-      const vehicle = await vehicleByPlate(db, userId, plateOf(body));
+      const vehicle = await vehicleByPlate(db, userId, plateOf(body.plate));
       await changeSessionVehicle(services, userId, vehicle);
       return {};
     },

@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import {
   apiRoutes,
-  id,
   IdField,
   optionalText,
   OptionalTextField,
+  recordId,
   refuse,
-  text,
   TextField,
-  type Body,
 } from '../api.js';
 import type { Services } from '../services.js';
 import {
@@ -35,20 +33,23 @@ const Vehicle = Type.Object({
 const VehicleChange = Type.Object({ id: IdField, ...Vehicle.properties });
 const VehicleId = Type.Object({ id: IdField });
 
-async function vehicleFields(services: Services, body: Body): Promise<VehicleFields> {
-  const plate = text(body, 'plate_number', 20).trim();
+async function vehicleFields(
+  services: Services,
+  body: Static<typeof Vehicle>,
+): Promise<VehicleFields> {
+  const plate = body.plate_number.trim();
   if (!PLATE.test(plate)) refuse('badPlate');
-  const provinceCode = id(body, 'province_code');
+  const provinceCode = recordId(body.province_code);
   if (!(await services.places.load()).known.has(provinceCode)) refuse('unknownProvince');
-  const year = optionalText(body, 'year', 4);
+  const year = optionalText(body.year);
   if (year !== null && !/^\d{4}$/.test(year)) refuse('badYear');
   return {
     plate_number: plate.toUpperCase(),
     province_code: provinceCode,
     year,
-    make: optionalText(body, 'make', 50),
-    model: optionalText(body, 'model', 50),
-    nickname: optionalText(body, 'nickname', 50),
+    make: optionalText(body.make),
+    model: optionalText(body.model),
+    nickname: optionalText(body.nickname),
   };
 }
 
@@ -71,7 +72,7 @@ export function vehicleRoutes(app: FastifyInstance, services: Services): void {
   api.user(
     'tndlParkingApiv1/updateUsersVehicle',
     async ({ body, userId }) => {
-      const vehicle = await ownVehicle(db, userId, id(body, 'id'));
+      const vehicle = await ownVehicle(db, userId, recordId(body.id));
       const fields = await vehicleFields(services, body);
       return { data: await updateVehicle(services, userId, vehicle.id, fields) };
     },
@@ -81,7 +82,7 @@ export function vehicleRoutes(app: FastifyInstance, services: Services): void {
   api.user(
     'tndlParkingApiv1/deleteUserVehicle',
     async ({ body, userId }) => {
-      const vehicle = await ownVehicle(db, userId, id(body, 'id'));
+      const vehicle = await ownVehicle(db, userId, recordId(body.id));
       await deleteVehicle(services, userId, vehicle.id);
       return {};
     },
@@ -91,7 +92,7 @@ export function vehicleRoutes(app: FastifyInstance, services: Services): void {
   api.user(
     'tndlParkingApiv1/setDefaultVehicle',
     async ({ body, userId }) => {
-      const vehicle = await ownVehicle(db, userId, id(body, 'vehicleId'));
+      const vehicle = await ownVehicle(db, userId, recordId(body.vehicleId));
       await setDefaultVehicle(db, userId, vehicle.id);
       return {};
     },
