@@ -186,6 +186,61 @@ describe('body schemas', () => {
     assert.equal(Number(await t.value('SELECT count(*) FROM parking_sessions')), 0);
   });
 
+  test('each endpoint refuses its own fields, some in words of their own', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    const { token } = user;
+    const cases = [
+      {
+        path: 'tndlPaymentMethodApiv1/addFundsToWallet',
+        body: { token, amount: '500', card_id: 1 },
+        en: 'The amount must be a whole number of cents from $1.00 to $500.00.',
+        fr: 'Le montant doit être un nombre entier de cents, de 1,00 $ à 500,00 $.',
+      },
+      {
+        path: 'tndlPaymentMethodApiv1/addFundsToWallet',
+        body: { token, amount: 50001, card_id: 1 },
+        en: 'The amount must be a whole number of cents from $1.00 to $500.00.',
+        fr: 'Le montant doit être un nombre entier de cents, de 1,00 $ à 500,00 $.',
+      },
+      {
+        path: 'tndlUserApiv1/updateLanguagePreference',
+        body: { token },
+        en: 'The field “language” is missing or not valid.',
+        fr: 'Le champ « language » est manquant ou invalide.',
+        lang: 'header',
+      },
+      {
+        path: 'tndlUserApiv1/registerNewUser',
+        body: { city: 160, email: 'new@example.com', google_id: 5 },
+        en: 'The field “google_id” is missing or not valid.',
+        fr: 'Le champ « google_id » est manquant ou invalide.',
+      },
+      {
+        path: 'tndlUserApiv1/toggleEmailOptions',
+        body: { token, parking: 'on' },
+        en: 'The field “parking” is missing or not valid.',
+        fr: 'Le champ « parking » est manquant ou invalide.',
+      },
+    ];
+    for (const { path: endpoint, body, en, fr, lang } of cases) {
+      for (const [language, error] of [
+        ['en', en],
+        ['fr', fr],
+      ] as const) {
+        // A refused language can only come from the Accept-Language header.
+        const reply =
+          lang === 'header'
+            ? await t.call(endpoint, body, 'de', {
+                'accept-language': language === 'fr' ? 'fr-CA' : 'en-CA',
+              })
+            : await t.call(endpoint, body, language);
+        assert.deepEqual(reply, { success: false, error }, `${endpoint} ${language}`);
+      }
+    }
+    assert.deepEqual(await t.rows('SELECT language FROM users'), [{ language: 'en' }]);
+  });
+
   test('an expired session comes before a bad field; a missing body names the first field', async () => {
     const t = await makeApp();
     const user = await t.register();
