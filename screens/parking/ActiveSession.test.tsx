@@ -64,7 +64,9 @@ describe('ActiveSession: what it shows', () => {
 
   it('falls back to the form when its reload finds the session gone', async () => {
     SessionState.ActiveParkSession = {
+      id: 41,
       vehicleId: 1,
+      plate: 'ABC123',
       meterTime: 1,
       spotMax: 3,
       secondsLeft: 100,

@@ -18,7 +18,7 @@ const STROKE = 10;
 
 // Each at least 3:1 against the white screen and the ring's track.
 const TRACK = COLOURS.SETTINGS_HEADER;
-const LAST_15_MINUTES = COLOURS.DARKGRAY;
+const LAST_15_MINUTES = COLOURS.WARNING;
 const LAST_5_MINUTES = COLOURS.DANGER;
 
 /** The ring's colour for the time left: it changes in the last 15, then the last 5 minutes. */

@@ -8,6 +8,7 @@ import * as UI from '@/ui/kit';
 import { useLongWait } from '@/ui/useLongWait';
 import { ActiveSession } from './ActiveSession';
 import { InteractiveModal } from './InteractiveModal';
+import { PaidParkingCard } from './PaidParkingCard';
 import { ParkingErrorBody } from './ParkingErrorBody';
 import { ParkingSummary } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
@@ -38,6 +39,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
 
   const renderParkingError = () => (
     <UI.Modal hideClose>
+      {state.offlineProof ? <PaidParkingCard proof={state.offlineProof} /> : null}
       <ParkingErrorBody error={state.parkingError[0]} clear={form.clearErrors} />
     </UI.Modal>
   );

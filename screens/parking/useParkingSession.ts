@@ -3,11 +3,13 @@ import { AppState, Keyboard } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
 import { navigateHome } from '@/app/RootNavigation';
 import { API, newIdempotencyKey, type Failed, type Refused } from '@/core/api';
-import { markFresh, parkingEnded } from '@/core/account';
+import { markFresh, parkingEnded, sessionVehicleChanged } from '@/core/account';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Helpers, money, sameId } from '@/core/helpers';
+import { offlineProof, type PaymentProof } from '@/core/paymentProof';
+import { updateReminder } from '@/core/reminderSchedule';
 import { paymentMethodChosen, storedPaymentMethod } from '@/core/settings';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -19,6 +21,7 @@ import {
   showRequestFailure,
   withProgress,
 } from '@/ui/alerts';
+import { explainReminders } from '@/ui/explainReminders';
 import { unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { quoteOf, type Quote } from './ParkingSummary';
 import { hoursIn, LOW_BALANCE, QUOTE_MAXIMUM, refusalText, START_MAXIMUM } from './refusalTexts';
@@ -68,6 +71,8 @@ type ParkingState = {
   startingSession: boolean;
   isLoading: boolean;
   parkingError: ParkingError[];
+  /** The proof kept on the device, shown while the running session cannot be loaded. */
+  offlineProof: PaymentProof | null;
   view: SessionView;
 };
 
@@ -87,6 +92,7 @@ type Action =
   | { type: 'errorAdded'; error: ParkingError }
   | { type: 'errorsCleared' }
   | { type: 'sessionSet'; session: ActiveParkSession | null }
+  | { type: 'proofRead'; proof: PaymentProof | null }
   | { type: 'viewBuilding'; build: object }
   | { type: 'viewReady'; build: object; session: ActiveParkSession; deadline: number }
   | { type: 'viewGone'; build: object }
@@ -180,6 +186,7 @@ function initialState(): ParkingState {
     // Without a vehicle the screen only stays until the vehicle list replaces it.
     isLoading: vehicles.length === 0,
     parkingError: [],
+    offlineProof: null,
     view: emptyView(null),
   };
 }
@@ -284,6 +291,8 @@ function parkingReducer(state: ParkingState, action: Action): ParkingState {
       return { ...state, parkingError: [] };
     case 'sessionSet':
       return { ...state, activeSession: action.session };
+    case 'proofRead':
+      return { ...state, offlineProof: action.proof };
     case 'viewBuilding':
       return { ...state, view: emptyView(action.build) };
     case 'viewGone':
@@ -318,7 +327,7 @@ export function useParkingSession({ onNoVehicles }: Options) {
   async function buildView() {
     const build = {};
     dispatch({ type: 'viewBuilding', build });
-    await DataManager.getCurrentParkingSession();
+    const loaded = await DataManager.getCurrentParkingSession();
     const session = SessionState.ActiveParkSession;
     if (!session) {
       dispatch({ type: 'viewGone', build });
@@ -326,13 +335,24 @@ export function useParkingSession({ onNoVehicles }: Options) {
     }
     const deadline = Date.now() + (session.secondsLeft || 0) * 1000;
     dispatch({ type: 'viewReady', build, session, deadline });
+    // A held session the reload could not confirm keeps the reminder it had.
+    if (loaded.ok) remind(deadline, session.plate);
     void loadRefundInfo(build);
   }
 
+  function remind(endsAt: number, plate: string) {
+    void updateReminder({ endsAt, plate }, explainReminders);
+  }
+
   async function getActiveSessionInfo() {
-    if ((await DataManager.getCurrentParkingSession()).ok) {
+    const loaded = await DataManager.getCurrentParkingSession();
+    if (loaded.ok) {
+      dispatch({ type: 'proofRead', proof: null });
       showSession(SessionState.ActiveParkSession ?? null);
       return;
+    }
+    if (loaded.kind === 'failed') {
+      void offlineProof(Date.now()).then((proof) => dispatch({ type: 'proofRead', proof }));
     }
     console.log('Error updating session info from DataManager.getCurrentParkingSession()');
     dispatch({
@@ -663,9 +683,14 @@ export function useParkingSession({ onNoVehicles }: Options) {
     const result = await withProgress(() =>
       authCall(API.CHANGE_SESSION_PLATE, { plate: vehicle?.plate_number }),
     );
-    if (result.ok) return true;
-    showFailure(result);
-    return false;
+    if (!result.ok) {
+      showFailure(result);
+      return false;
+    }
+    const plate = vehicle?.plate_number ?? '';
+    await sessionVehicleChanged(vehicleId, plate);
+    remind(view.deadline, plate);
+    return true;
   }
 
   const { view } = state;
