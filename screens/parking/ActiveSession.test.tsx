@@ -147,6 +147,20 @@ describe('ActiveSession: countdown', () => {
     select.mockRestore();
   });
 
+  it("rings the share of the paid time left, in the countdown's words, counting with it", async () => {
+    await openParking({ session: makeSessionData({ length: 2, secondsLeft: 5400 }) });
+    const ring = () => screen.getByTestId('session.ring');
+    expect(ring()).toHaveAccessibilityValue({ min: 0, max: 100, now: 75 });
+    expect(ring()).toHaveAccessibleName('1 hour 30 minutes left');
+    expect(ring()).toHaveAccessibleName(countdown().props.accessibilityLabel);
+
+    jest.setSystemTime(Date.now() + 78 * 60_000);
+    await tick();
+    expect(ring()).toHaveAccessibilityValue({ now: 10 });
+    expect(ring()).toHaveAccessibleName('11 minutes left');
+    expect(countdown()).toHaveAccessibleName('11 minutes left');
+  });
+
   it.each([
     ['en', 3900, '1 hour 5 minutes left'],
     ['en', 7260, '2 hours 1 minute left'],
