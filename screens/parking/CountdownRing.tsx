@@ -65,7 +65,10 @@ export function CountdownRing({ deadline, totalSeconds, size = 160 }: Props) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={words}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      // The aria props, which react-native-web renders and accessibilityValue it drops.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
       style={[styles.ring, { width: size, height: size }]}
       testID="session.ring"
     >
