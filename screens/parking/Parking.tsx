@@ -20,9 +20,11 @@ const logo = require('../../assets/images/logo_primary.png');
 const { COLOURS, METRICS, STYLES } = Constants;
 
 /** Starts a paid parking session; while one runs, shows it instead of the form. */
-export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
+export function Parking({ navigation, route }: ParkScreenProps<'Parking'>) {
   const { state, form, session } = useParkingSession({
     onNoVehicles: () => navigation.replace('Park_ManageVehicles'),
+    addMinutes: route.params?.add,
+    onAddQuoted: () => navigation.setParams({ add: undefined }),
   });
   const { meterFormattedTime, vehicleId, walletOrCreditCard, quote, startingSession } = state;
   const cards = SessionState.Cards ?? [];

@@ -305,6 +305,10 @@ function parkingReducer(state: ParkingState, action: Action): ParkingState {
 type Options = {
   /** Leaves for the vehicle list; no session can be started without a vehicle. */
   onNoVehicles: () => void;
+  /** Minutes to quote adding once the running session shows (the reminder's button). */
+  addMinutes?: number;
+  /** That quote is under way: the request to add is used up. */
+  onAddQuoted?: () => void;
 };
 
 /**
@@ -312,14 +316,18 @@ type Options = {
  * the foreground, the quote and the start, and, while a session runs, its view's reload,
  * refund preview, extension and end.
  */
-export function useParkingSession({ onNoVehicles }: Options) {
+export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Options) {
   const [state, dispatch] = useReducer(parkingReducer, undefined, initialState);
   // A quote, start, extension or end is under way; read by presses that come before a redraw.
   const awaiting = useRef(false);
+  // Hours asked for from outside the screen (the reminder's button), quoted at each build of
+  // the session's view until the user answers the quote or no session runs.
+  const pendingAdd = useRef<number | null>(null);
 
   /** The session to show, or null for the form; a session builds its view afresh. */
   function showSession(session: ActiveParkSession | null) {
     awaiting.current = false;
+    if (!session) pendingAdd.current = null;
     dispatch({ type: 'sessionSet', session });
     if (session) void buildView();
   }
@@ -330,6 +338,7 @@ export function useParkingSession({ onNoVehicles }: Options) {
     const loaded = await DataManager.getCurrentParkingSession();
     const session = SessionState.ActiveParkSession;
     if (!session) {
+      pendingAdd.current = null;
       dispatch({ type: 'viewGone', build });
       return;
     }
@@ -391,6 +400,29 @@ export function useParkingSession({ onNoVehicles }: Options) {
     // The mount sequence runs once; the route map rebuilds the screen to run it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!addMinutes) return;
+    pendingAdd.current = addMinutes / 60;
+    onAddQuoted?.();
+    if (state.view.ready && state.activeSession) quoteExtension(pendingAdd.current);
+    // A new request is all that counts; the view's own builds quote it from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [addMinutes]);
+
+  useEffect(() => {
+    if (pendingAdd.current !== null && state.view.ready && state.activeSession) {
+      quoteExtension(pendingAdd.current);
+    }
+    // Once per build of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.view.build, state.view.ready]);
+
+  function quoteExtension(hours: number) {
+    dispatch({ type: 'extendedHoursChosen', hours });
+    dispatch({ type: 'extensionQuoteRequested' });
+    void getExtensionCost(hours, state.view.build);
+  }
 
   const chooseHours = (hours: number) =>
     dispatch({ type: 'hoursChosen', hours, shown: formattedTime(hours) });
@@ -710,13 +742,14 @@ export function useParkingSession({ onNoVehicles }: Options) {
     hideAddTime: () => dispatch({ type: 'addTimeShown', visible: false }),
     chooseExtension: (value: PickerValue) =>
       dispatch({ type: 'extendedHoursChosen', hours: Number(value) }),
-    requestExtension: () => {
-      dispatch({ type: 'extensionQuoteRequested' });
-      void getExtensionCost(view.extendedHours, view.build);
+    requestExtension: () => quoteExtension(view.extendedHours),
+    hideExtension: () => {
+      pendingAdd.current = null;
+      dispatch({ type: 'extensionHidden' });
     },
-    hideExtension: () => dispatch({ type: 'extensionHidden' }),
     confirmExtension: () => {
       if (awaiting.current) return;
+      pendingAdd.current = null;
       awaiting.current = true;
       const key = newIdempotencyKey();
       const { extendedHours, meterTime, build } = view;
