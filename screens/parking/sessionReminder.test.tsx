@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
+import { navigate } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { clockTime } from '@/core/helpers';
 import { cancelReminder } from '@/core/reminderSchedule';
+import { SessionState } from '@/core/sessionState';
 import { signOut, type SignOutKind } from '@/core/signOut';
 import { fakeReminders } from '@/platform/fakes/reminders';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
-import { press, settle, wait, withNavigationTimers } from '@/test/renderApp';
+import { parkStack } from '@/test/navigation';
+import { deferred } from '@/test/deferred';
+import { press, renderApp, settle, wait, withNavigationTimers } from '@/test/renderApp';
 import { openParking } from './parkingTestSupport';
 
 withNavigationTimers();
@@ -19,6 +23,14 @@ silenceConsole();
 beforeEach(() => cancelReminder());
 
 const MINUTE = 60_000;
+
+/** The app goes to the background and comes back: the parking screen reloads the session. */
+async function foreground() {
+  const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+  act(() => listener('background'));
+  act(() => listener('active'));
+  await settle();
+}
 
 /** What the device has scheduled: minutes from now, text and buttons. */
 const scheduled = () =>
@@ -145,10 +157,7 @@ describe('the reminder of a running session', () => {
 
     // Ended on another phone; the app comes back to the foreground.
     fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: null });
-    const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
-    act(() => listener('background'));
-    act(() => listener('active'));
-    await settle();
+    await foreground();
 
     expect(screen.getByTestId('parking.park')).toBeTruthy();
     expect(fakeReminders.shown.size + fakeReminders.scheduled.size).toBe(0);
@@ -235,5 +244,79 @@ describe('asking for permission', () => {
     expect(question()).toBeNull();
     expect(fakeReminders.prompts).toBe(0);
     expect(scheduled()).toEqual([]);
+  });
+});
+
+describe('the add-time quote asked for from outside the screen', () => {
+  const quoteDialog = () => screen.queryByTestId('session.confirmExtension');
+
+  const openWithAdd = (add: number) =>
+    act(async () =>
+      navigate('DrawerNavigator', {
+        screen: 'tabbar',
+        params: { screen: 'ParkStackNavigator', params: { screen: 'Parking', params: { add } } },
+      }),
+    );
+
+  beforeEach(() =>
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, {
+      success: true,
+      cost: 75,
+      total: 110,
+      ppu_fee: 35,
+      start_time: '3:30:00 PM',
+      end_time: '3:45:00 PM',
+    }),
+  );
+
+  it('shows the quote for those minutes over the running session, once', async () => {
+    await openParking({ session: makeSessionData({ secondsLeft: 3600 }) });
+    await press('tab.home');
+    await openWithAdd(15);
+    await settle();
+
+    expect(quoteDialog()).toHaveTextContent('$1.10', { exact: false });
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY).map((r) => r.body?.hours)).toEqual([
+      0.25,
+    ]);
+    expect(parkStack()).toEqual([{ name: 'Parking', params: { add: undefined } }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await foreground();
+    await press('tab.home');
+    await press('tab.park');
+    await settle();
+    expect(screen.getByTestId('session.countdown')).toBeTruthy();
+    expect(quoteDialog()).toBeNull();
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)).toHaveLength(1);
+  });
+
+  it('waits for the session to load', async () => {
+    const reload = deferred<object>();
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, () => reload.promise);
+    fakeBackend.reply(API.GET_REFUND_AMOUNT, { success: true, refund: 0 });
+    SessionState.Vehicles = [makeVehicle({ is_default: 1 })];
+    fakeReminders.permission = 'granted';
+    await renderApp({ signedIn: true });
+    await openWithAdd(15);
+    await settle();
+    expect(quoteDialog()).toBeNull();
+
+    await act(async () => reload.resolve({ success: true, data: makeSessionData() }));
+    await settle();
+    expect(quoteDialog()).toHaveTextContent('$1.10', { exact: false });
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)).toHaveLength(1);
+  });
+
+  it('asks nothing when no session runs, nor once one is found later', async () => {
+    await openParking({ session: null });
+    await openWithAdd(15);
+    await settle();
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, { success: true, data: makeSessionData() });
+    await foreground();
+
+    expect(screen.getByTestId('session.countdown')).toBeTruthy();
+    expect(quoteDialog()).toBeNull();
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)).toHaveLength(0);
   });
 });

@@ -323,10 +323,13 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
   // Hours asked for from outside the screen (the reminder's button), quoted at each build of
   // the session's view until the user answers the quote or no session runs.
   const pendingAdd = useRef<number | null>(null);
+  // A load found no session running: an add asked for now has nothing to add to.
+  const noneRunning = useRef(false);
 
   /** The session to show, or null for the form; a session builds its view afresh. */
   function showSession(session: ActiveParkSession | null) {
     awaiting.current = false;
+    noneRunning.current = !session;
     if (!session) pendingAdd.current = null;
     dispatch({ type: 'sessionSet', session });
     if (session) void buildView();
@@ -403,20 +406,29 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
 
   useEffect(() => {
     if (!addMinutes) return;
+    if (noneRunning.current) {
+      onAddQuoted?.();
+      return;
+    }
     pendingAdd.current = addMinutes / 60;
-    onAddQuoted?.();
-    if (state.view.ready && state.activeSession) quoteExtension(pendingAdd.current);
+    if (state.view.ready && state.activeSession) quotePendingAdd(pendingAdd.current);
     // A new request is all that counts; the view's own builds quote it from then on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [addMinutes]);
 
   useEffect(() => {
     if (pendingAdd.current !== null && state.view.ready && state.activeSession) {
-      quoteExtension(pendingAdd.current);
+      quotePendingAdd(pendingAdd.current);
     }
     // Once per build of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.view.build, state.view.ready]);
+
+  // The request is used up once quoted; a stack that has just mounted would drop it sooner.
+  function quotePendingAdd(hours: number) {
+    onAddQuoted?.();
+    quoteExtension(hours);
+  }
 
   function quoteExtension(hours: number) {
     dispatch({ type: 'extendedHoursChosen', hours });
