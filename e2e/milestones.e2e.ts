@@ -71,14 +71,7 @@ test('the ring shows the share of the paid time left, in the countdown’s words
   openSignedIn,
 }) => {
   const token = await seedDriver(api, 2000);
-  await api.ok('tndlParkingApiv1/startParkingSession', {
-    token,
-    city: 160,
-    spot: 1000,
-    hours: 1,
-    plate: 'ABC123',
-    use_cc: true,
-  });
+  await api.park(token, 1, { card: true });
   await page.clock.install();
   await openSignedIn(token, 'en');
   await page.getByTestId('tab.park').click();

@@ -31,14 +31,7 @@ type StoredProof = {
 
 async function startedSession(api: Api, hours: number) {
   const token = await seedDriver(api, 2000);
-  await api.ok('tndlParkingApiv1/startParkingSession', {
-    token,
-    city: 160,
-    spot: 1000,
-    hours,
-    plate: 'ABC123',
-    use_cc: false,
-  });
+  await api.park(token, hours);
   const session = (await api.ok(SESSION, { token })).data as { id: number };
   return { token, reference: String(session.id) };
 }

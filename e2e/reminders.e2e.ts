@@ -75,14 +75,7 @@ for (const [language, texts] of [
   }) => {
     await stubNotifications(page);
     const token = await seedDriver(api, 2000);
-    await api.ok('tndlParkingApiv1/startParkingSession', {
-      token,
-      city: 160,
-      spot: 1000,
-      hours: 0.5,
-      plate: 'ABC123',
-      use_cc: false,
-    });
+    await api.park(token, 0.5);
     await page.clock.install();
     await openSignedIn(token, language);
     await page.getByTestId('tab.park').click();

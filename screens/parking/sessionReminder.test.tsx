@@ -24,6 +24,16 @@ beforeEach(() => cancelReminder());
 
 const MINUTE = 60_000;
 
+/** A quarter hour more: $0.75 and the $0.35 fee. */
+const EXTENSION_QUOTE = {
+  success: true,
+  cost: 75,
+  total: 110,
+  ppu_fee: 35,
+  start_time: '3:30:00 PM',
+  end_time: '3:45:00 PM',
+};
+
 /** The app goes to the background and comes back: the parking screen reloads the session. */
 async function foreground() {
   const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
@@ -82,14 +92,7 @@ describe('the reminder of a running session', () => {
   });
 
   it('moves with an extension', async () => {
-    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, {
-      success: true,
-      cost: 75,
-      total: 110,
-      ppu_fee: 35,
-      start_time: '3:30:00 PM',
-      end_time: '3:45:00 PM',
-    });
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, EXTENSION_QUOTE);
     fakeBackend.reply(API.EXTEND_PARKING, { success: true });
     await openParking({ session: makeSessionData({ length: 1, secondsLeft: 1800 }) });
     await settle();
@@ -219,14 +222,7 @@ describe('asking for permission', () => {
       expect(fakeStorage.values.get('reminder_permission_refused')).toBe('true');
 
       // Shown again (an extension reloads it): no second question.
-      fakeBackend.reply(API.GET_TOP_UP_SUMMARY, {
-        success: true,
-        cost: 75,
-        total: 110,
-        ppu_fee: 35,
-        start_time: '3:30:00 PM',
-        end_time: '3:45:00 PM',
-      });
+      fakeBackend.reply(API.GET_TOP_UP_SUMMARY, EXTENSION_QUOTE);
       fakeBackend.reply(API.EXTEND_PARKING, { success: true });
       await press('session.addTime.open');
       await press('session.addTime.add');
@@ -258,16 +254,7 @@ describe('the add-time quote asked for from outside the screen', () => {
       }),
     );
 
-  beforeEach(() =>
-    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, {
-      success: true,
-      cost: 75,
-      total: 110,
-      ppu_fee: 35,
-      start_time: '3:30:00 PM',
-      end_time: '3:45:00 PM',
-    }),
-  );
+  beforeEach(() => fakeBackend.reply(API.GET_TOP_UP_SUMMARY, EXTENSION_QUOTE));
 
   it('shows the quote for those minutes over the running session, once', async () => {
     await openParking({ session: makeSessionData({ secondsLeft: 3600 }) });
