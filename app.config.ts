@@ -3,6 +3,19 @@ import type { ExpoConfig } from 'expo/config';
 // Build-time settings, read by platform/config through `extra`.
 const env = process.env;
 
+// Google's iOS URL scheme is the iOS client id reversed; without the id there is no native
+// Google sign-in on iOS, and the plugin would refuse to run.
+const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
+const googleIosUrlScheme = googleIosClientId
+  ? `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`
+  : '';
+const googleSignIn: NonNullable<ExpoConfig['plugins']> = googleIosUrlScheme
+  ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]]
+  : [];
+
+// OTA updates need the project of the build service; without it a build runs what it ships.
+const easProjectId = env.EAS_PROJECT_ID ?? '';
+
 const config: ExpoConfig = {
   name: 'Veltaro+',
   slug: 'veltaro',
@@ -11,6 +24,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
+  // An update only reaches builds of the same app version; each build profile has its channel.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : { enabled: false },
   ios: {
     bundleIdentifier: 'ca.veltaro.app',
     supportsTablet: false,
@@ -19,12 +35,30 @@ const config: ExpoConfig = {
   android: {
     package: 'ca.veltaro.app',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#0C09C9' },
+    // Added by libraries the app ships, for features it does not use.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', favicon: './assets/images/icon.png' },
   plugins: [
     'expo-font',
     'expo-asset',
     'expo-secure-store',
+    'expo-system-ui',
+    'expo-apple-authentication',
+    'expo-web-browser',
+    'expo-dev-client',
+    'expo-updates',
+    'expo-notifications',
+    ...googleSignIn,
+    // Source maps and debug symbols go to this organisation and project (SENTRY_AUTH_TOKEN at build).
+    [
+      '@sentry/react-native',
+      { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL },
+    ],
     [
       'onesignal-expo-plugin',
       { mode: env.EXPO_PUBLIC_ENVIRONMENT === 'PRODUCTION' ? 'production' : 'development' },
@@ -45,6 +79,7 @@ const config: ExpoConfig = {
     MICROSOFT_ISSUER: env.EXPO_PUBLIC_MICROSOFT_ISSUER ?? '',
     CURB_MAP_URL: env.EXPO_PUBLIC_CURB_MAP_URL ?? '',
     WEBSITE_URL: env.EXPO_PUBLIC_WEBSITE_URL ?? '',
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 };
 

@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A worker holds about 750 MB; with one per core their exits at the end outlast Jest's 500 ms
+  // grace on a busy machine, and it reports a worker as "failed to exit gracefully".
+  maxWorkers: '50%',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: [
     './test/setup.ts',

@@ -6,7 +6,7 @@ import { fakeOpenURL } from '@/platform/fakes/openURL';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeVehicle } from '@/test/fixtures';
 import { drawerIsOpen } from '@/test/navigation';
-import { renderApp, withNavigationTimers } from '@/test/renderApp';
+import { renderApp, wait, withNavigationTimers } from '@/test/renderApp';
 import { navigationRef } from './RootNavigation';
 
 type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
@@ -86,7 +86,7 @@ describe('DrawerMenu', () => {
     await openDrawer();
 
     fireEvent.press(screen.getByTestId(testID));
-    await act(async () => {});
+    await wait();
 
     expect(shownRoutes()).toEqual({
       root: ['OnboardingStackNavigator', 'DrawerNavigator'],

@@ -13,10 +13,12 @@ const CONTACT_NUMBER = 'tel:311';
 
 /** The drawer's content: the balance and the ways into the account, parking and information. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
-  // The drawer has one route, so a navigation inside it does not close it by itself.
+  // The drawer has one route, so a navigation inside it does not close it by itself. The move
+  // follows the closing in a step of its own, which the browser's history keeps as a new entry
+  // (made together, the closing's step back would take the move's place).
   const open = (params: object) => {
-    navigation.navigate('tabbar', params);
     navigation.closeDrawer();
+    setTimeout(() => navigation.navigate('tabbar', params));
   };
   const openHome = (screen: keyof HomeStackParamList) =>
     open({ screen: 'HomeStackNavigator', params: { screen } });

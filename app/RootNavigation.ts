@@ -4,6 +4,7 @@ import {
   StackActions,
   type NavigatorScreenParams,
 } from '@react-navigation/native';
+import { getStateFromPath, linking } from './linking';
 import type {
   DrawerParamList,
   HomeStackParamList,
@@ -68,6 +69,31 @@ export function navigateHome<T extends keyof HomeStackParamList>(
       } as NavigatorScreenParams<HomeStackParamList>,
     },
   });
+}
+
+// The address a signed-out user was on their way to.
+let signedInTarget: string | undefined;
+
+/** Where to go once signed in, instead of the dashboard. */
+export function rememberSignedInTarget(path: string) {
+  signedInTarget = path;
+}
+
+/** After a sign-in: the screen the user was on the way to, else the dashboard; once. */
+export function openSignedInArea() {
+  const path = signedInTarget;
+  signedInTarget = undefined;
+  const target = path === undefined ? undefined : getStateFromPath(path, linking.config);
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!target || !root) return navigateHome('Dashboard');
+  // The stacks as the address gives them, over the login; the modals go.
+  const onboarding = root.routes.filter((route) => route.name === 'OnboardingStackNavigator');
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: onboarding.length,
+      routes: [...onboarding, ...target.routes],
+    } as Parameters<typeof CommonActions.reset>[0]),
+  );
 }
 
 export function goBack() {

@@ -3,7 +3,7 @@ import { API } from '@/core/api';
 import { SessionState } from '@/core/sessionState';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { fakeBackend } from '@/test/fakeBackend';
-import { makeVehicle } from '@/test/fixtures';
+import { makeUser, makeVehicle } from '@/test/fixtures';
 import { focusedStack, openPark, routeTree } from '@/test/navigation';
 import { renderApp, withNavigationTimers } from '@/test/renderApp';
 import { showPleaseWait } from '@/ui/alerts';
@@ -321,6 +321,8 @@ describe('navigation to routes that are already open', () => {
     await act(async () => {
       showPleaseWait();
     });
+    // What a sign-in has loaded by the time it opens the signed-in area.
+    SessionState.User = makeUser();
 
     await act(async () => {
       navigate('DrawerNavigator', {
@@ -336,6 +338,7 @@ describe('navigation to routes that are already open', () => {
 
 /** Signs in, then shows the login screen again the way logout does: by pushing the onboarding stack. */
 async function signInThenLogOut() {
+  SessionState.User = makeUser();
   await act(async () => {
     navigate('DrawerNavigator', {
       screen: 'tabbar',

@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GenericAlert } from '@/ui/modals/GenericAlert';
+import { syncDocumentTitle } from './documentTitle';
 import { useAppFonts } from './fonts';
+import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { OnboardingStackNavigator } from './OnboardingStackNavigator';
 import {
   AddNewCardModal,
-  DrawerNavigator,
   ErrorAlert,
   GenericConfirm,
   InputAlert,
@@ -14,6 +15,7 @@ import {
 } from './onDemandScreens';
 import { navigationRef } from './RootNavigation';
 import { screenLayout } from './screenLayout';
+import { SignedInArea } from './SignedInArea';
 import { stackRouter } from './stackRouter';
 
 const RootStack = createStackNavigator<RootStackParamList>();
@@ -24,7 +26,14 @@ export function Routes() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      // The page is named by syncDocumentTitle, in the interface language.
+      documentTitle={{ enabled: false }}
+      onReady={syncDocumentTitle}
+      onStateChange={syncDocumentTitle}
+    >
       <RootStack.Navigator
         initialRouteName="OnboardingStackNavigator"
         UNSTABLE_router={stackRouter}
@@ -32,7 +41,7 @@ export function Routes() {
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
         <RootStack.Screen name="OnboardingStackNavigator" component={OnboardingStackNavigator} />
-        <RootStack.Screen name="DrawerNavigator" component={DrawerNavigator} />
+        <RootStack.Screen name="DrawerNavigator" component={SignedInArea} />
         <RootStack.Group
           screenOptions={{
             presentation: 'transparentModal',

@@ -92,8 +92,7 @@ describe('reloadVehicles', () => {
     ['as sent, the second named', 'asSent', [0, 1], [0, 1]],
     ['the first when none is named', 'firstWhenNone', [0, 0], [1, 0]],
     ['not the first when the second is named', 'firstWhenNone', [0, 1], [0, 1]],
-    ['the first whatever is named', 'first', [0, 1], [1, 1]],
-    ['nothing in an empty list', 'first', [], []],
+    ['nothing in an empty list', 'firstWhenNone', [], []],
   ])('marks %s', async (_name, rule, sent, held) => {
     fakeBackend.reply(API.GET_USER_VEHICLES, { success: true, data: listed(...sent) });
 
@@ -111,7 +110,7 @@ describe('reloadVehicles', () => {
     SessionState.Vehicles = held;
     script();
 
-    await expect(reloadVehicles('first')).resolves.toMatchObject({ ok: false });
+    await expect(reloadVehicles('firstWhenNone')).resolves.toMatchObject({ ok: false });
 
     expect(SessionState.Vehicles).toBe(held);
   });

@@ -63,19 +63,16 @@ export async function getUserData(): Promise<Outcome> {
 
 /**
  * Which vehicle a reloaded list marks as the default, in the app only: none but the backend's
- * (the vehicle list), the first when the backend names none (the session load), or the first
- * whatever the backend names (after a vehicle is saved).
+ * (the vehicle list), or the first when the backend names none (the session load, a save).
  */
-export type VehicleDefault = 'asSent' | 'firstWhenNone' | 'first';
+export type VehicleDefault = 'asSent' | 'firstWhenNone';
 
 export async function reloadVehicles(rule: VehicleDefault): Promise<Outcome> {
   const result = await authCall(API.GET_USER_VEHICLES);
   if (!result.ok) return result;
   const vehicles = result.reply.data;
   if (!Array.isArray(vehicles)) return FAILED;
-  const marked =
-    rule === 'first' ||
-    (rule === 'firstWhenNone' && !vehicles.some((vehicle) => vehicle.is_default === 1));
+  const marked = rule === 'firstWhenNone' && !vehicles.some((vehicle) => vehicle.is_default === 1);
   if (marked && vehicles.length > 0) vehicles[0].is_default = 1;
   SessionState.Vehicles = vehicles;
   return LOADED;

@@ -55,6 +55,20 @@ describe('tables', () => {
     expect(faulty).toEqual([]);
   });
 
+  it('give every French text its own words, but for the words French shares with English', () => {
+    const sharedWords: StringKey[] = [
+      'oneMinute',
+      'minutesCount',
+      'total',
+      'provinceLabel',
+      'menuLabel',
+    ];
+    const untranslated = keys.filter(
+      (key) => french[key] === english[key] && !sharedWords.includes(key),
+    );
+    expect(untranslated).toEqual([]);
+  });
+
   it.each([
     ['tabHomeLabel', 'Home', 'Accueil'],
     ['tabParkLabel', 'Park', 'Stationnement'],
@@ -124,7 +138,7 @@ describe('tables', () => {
     [
       'noInternetList',
       'No connection found. Unable to retrieve data.',
-      'Pas de connexion détecté. Incapable de traiter les données.',
+      'Pas de connexion détectée. Incapable de traiter les données.',
     ],
     [
       'insufficientFunds',

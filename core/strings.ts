@@ -25,6 +25,10 @@ const en = {
   forgotPassword: 'Forgot Your Password?',
   password: 'Password',
   success: 'Success',
+  creatingViaGoogle: 'Creating an account via google',
+  signingInViaGoogle: 'Signing in via google',
+  signingInViaApple: 'Signing in via apple',
+  signingInViaMicrosoft: 'Signing in via microsoft',
 
   // Account creation
   pleaseEnterEmail: 'Please enter your email address',
@@ -278,6 +282,10 @@ const en = {
   select: 'Select',
   parkingHistory: 'Parking History',
   walletHistory: 'Wallet History',
+  parkingHistoryType: 'parking',
+  walletHistoryType: 'wallet',
+  parkingSessionEntry: 'Parking Session',
+  walletChargeEntry: 'Wallet Charge',
   emptyHistoryList: 'No activity history available.',
   downloadPdf: 'Download PDF',
   exportCsv: 'Export CSV',
@@ -347,6 +355,10 @@ const fr: Record<StringKey, string> = {
   forgotPassword: 'Mot de passe oublié?',
   password: 'Mot de passe',
   success: 'C’est réussi!',
+  creatingViaGoogle: 'Création d’un compte avec Google',
+  signingInViaGoogle: 'Connexion avec Google',
+  signingInViaApple: 'Connexion avec Apple',
+  signingInViaMicrosoft: 'Connexion avec Microsoft',
 
   // Account creation
   pleaseEnterEmail: 'Veuillez entrer votre adresse courriel',
@@ -396,7 +408,7 @@ const fr: Record<StringKey, string> = {
   insufficientFunds: 'Insuffisance de fonds dans le portefeuille Veltaro+.',
   maximumTimeText: 'La durée de stationnement maximale à cette place est de %hours heures.',
   balanceTooLow: 'Votre solde est insuffisant pour cette transaction.',
-  noInternetList: 'Pas de connexion détecté. Incapable de traiter les données.',
+  noInternetList: 'Pas de connexion détectée. Incapable de traiter les données.',
   goHome: 'Retour à l’écran d’accueil',
   tryAgain: 'Réessayez',
   parkWarning:
@@ -605,6 +617,10 @@ const fr: Record<StringKey, string> = {
   select: 'Choisir',
   parkingHistory: 'Historique de stationnement',
   walletHistory: 'Historique du portefeuille',
+  parkingHistoryType: 'stationnement',
+  walletHistoryType: 'portefeuille',
+  parkingSessionEntry: 'Session de stationnement',
+  walletChargeEntry: 'Débit du portefeuille',
   emptyHistoryList: 'Aucun historique d’activité disponible.',
   downloadPdf: 'Télécharger le PDF',
   exportCsv: 'Exporter en CSV',

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, openDrawerEntry, screenTitle, test, throwPageErrors } from './support';
+import {
+  expect,
+  openDrawerEntry,
+  screenTitle,
+  signInWithPassword,
+  stored,
+  test,
+  throwPageErrors,
+  USER_DATA,
+} from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -49,5 +58,145 @@ test.describe('tab presses return to the first screen of their stack', () => {
     await expect(page.getByTestId('vehicle.select')).toBeVisible();
     await expect(backIcons(page)).toHaveCount(0);
     await expect(page.getByLabel('Plate', { exact: true })).toHaveCount(0);
+  });
+});
+
+/** The address bar's path, without the origin. */
+const address = (page: Page) => new URL(page.url()).pathname;
+
+test.describe('addresses', () => {
+  test.beforeEach(async ({ page }) => {
+    throwPageErrors(page);
+    await page.addInitScript(() => {
+      // Not in the map's frame, whose page may be the browser's own error page.
+      if (window === window.top && !localStorage.getItem('language')) {
+        localStorage.setItem('language', 'en');
+      }
+    });
+  });
+
+  test('each screen has its address; Back and Forward move inside the app', async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const { token } = await api.signUp();
+    await api.addVehicle(token, 'URL123');
+    await openSignedIn(token);
+    await expect(page).toHaveURL(/\/$/);
+
+    await openDrawerEntry(page, 'drawer.manageAccount');
+    await expect(page.getByTestId('accountMain.menu')).toBeVisible();
+    expect(address(page)).toBe('/account');
+    await page.getByText('App Settings').click();
+    await expect(screenTitle(page)).toHaveText('Settings');
+    expect(address(page)).toBe('/account/settings');
+    await expect(page).toHaveTitle('Settings · Veltaro+');
+    // A dialog has no address of its own: the screen under it keeps its.
+    await page.getByTestId('settings.language').click();
+    await expect(page.getByTestId('picker.list')).toBeVisible();
+    expect(address(page)).toBe('/account/settings');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('picker.list')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByTestId('accountMain.menu')).toBeVisible();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.goBack();
+    await expect(page.getByTestId('dashboard.park')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goForward();
+    await expect(page.getByTestId('accountMain.menu')).toBeVisible();
+    await expect(page).toHaveURL(/\/account$/);
+
+    await page.getByTestId('tab.park').click();
+    await expect(page.getByTestId('vehicle.select')).toHaveText('URL123 Honda Civic');
+    expect(address(page)).toBe('/park');
+    await openDrawerEntry(page, 'drawer.vehicles');
+    await page.getByTestId('vehicles.add').click();
+    await expect(page.getByTestId('vehicle.plate')).toBeVisible();
+    expect(address(page)).toBe('/vehicles/form');
+    await page.goBack();
+    await expect(page.getByTestId('vehicles.add')).toBeVisible();
+    expect(address(page)).toBe('/vehicles');
+    await expect(page.getByTestId('vehicle.plate')).toHaveCount(0);
+  });
+
+  test('a reload of a deep screen shows it again after the silent sign-in', async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const { token } = await api.signUp({ name: 'Rhea Reload' });
+    await openSignedIn(token, 'fr');
+    await openDrawerEntry(page, 'drawer.manageAccount');
+    await page.getByText('Connexion et compte').click();
+    await expect(page.getByTestId('accountInfo.email')).toBeVisible();
+    expect(address(page)).toBe('/account/login');
+
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(USER_DATA)) loads.push(request.url());
+    });
+    await page.reload();
+    await expect(page.getByTestId('accountInfo.email')).toBeVisible();
+    await expect(page.getByText('Rhea Reload')).toBeVisible();
+    expect(address(page)).toBe('/account/login');
+    await expect(page).toHaveTitle('Information de connexion et de compte · Veltaro+');
+    expect(loads).toHaveLength(1);
+    // The stack under it is the home tab's: the back icon leads to the dashboard.
+    await backIcons(page).click();
+    await expect(page.getByTestId('dashboard.park')).toBeVisible();
+    expect(address(page)).toBe('/');
+  });
+
+  test('an address opened while signed out leads through the login to its screen', async ({
+    page,
+    api,
+  }) => {
+    const { email, token } = await api.signUp();
+    await api.addCard(token);
+    await page.goto('/wallet');
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    expect(address(page)).toBe('/login');
+
+    await signInWithPassword(page, email);
+    await expect(page.getByTestId('funds.balance')).toBeVisible();
+    expect(address(page)).toBe('/wallet');
+
+    // After a logout, Back shows none of the signed-in screens again.
+    await openDrawerEntry(page, 'drawer.manageAccount');
+    await page.getByText('Login & Account').click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await expect(page.getByTestId('accountMain.menu')).toHaveCount(0);
+    expect(await stored(page, 'access_token')).toBeNull();
+  });
+
+  test('an unknown address opens the start; a query hands a screen nothing', async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    await page.goto('/no/such/screen');
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    expect(address(page)).toBe('/login');
+
+    const { token } = await api.signUp();
+    await openSignedIn(token);
+    await page.goto('/no/such/screen');
+    await expect(page.getByTestId('dashboard.park')).toBeVisible();
+    expect(address(page)).toBe('/');
+
+    // The map shows the page the dashboard opens, whatever the address says.
+    await page.getByTestId('dashboard.map').click();
+    const configured = await page.locator('iframe').getAttribute('src');
+    expect(configured).toMatch(/&language=ENG$/);
+    await page.goto('/map?uri=https://elsewhere.example/');
+    await expect(page.locator('iframe')).toHaveAttribute('src', configured as string);
+    expect(address(page)).toBe('/map');
   });
 });

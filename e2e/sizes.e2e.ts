@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, openDrawerEntry, seedDriver, test, throwPageErrors } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { Strings } from '../core/strings';
+import { chooseTime, expect, seedDriver, test, throwPageErrors } from './support';
 
 type Problem = string;
 
@@ -16,10 +17,11 @@ function layoutProblems(page: Page): Promise<Problem[]> {
     }
     const live = (el: Element) =>
       !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
+    // Over an open dialog, what lies under its backdrop cannot be reached: only the dialog counts.
+    const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(live);
+    const scope = dialogs[dialogs.length - 1] ?? document;
     const controls = Array.from(
-      document.querySelectorAll(
-        '[role="button"], button, input, select, a[href], [role="checkbox"]',
-      ),
+      scope.querySelectorAll('[role="button"], button, input, select, a[href], [role="checkbox"]'),
     ).filter(live);
     const rects = controls.map((el) => ({ el, r: el.getBoundingClientRect() }));
     const name = (el: Element) =>
@@ -57,11 +59,28 @@ function layoutProblems(page: Page): Promise<Problem[]> {
 }
 
 /** Scrolls the last control of the screen on top into view: it must be reachable. */
-async function lastReachable(page: Page, testId: string) {
-  const last = page.getByTestId(testId).filter({ visible: true }).last();
-  await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport();
+async function lastReachable(page: Page, last: Locator) {
+  const control = last.filter({ visible: true }).last();
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport();
 }
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The signed-in screens by address, each with its last control; the walk is in French. */
+const SIGNED_IN: [path: string, last: (page: Page) => Locator][] = [
+  ['/', (page) => page.getByTestId('dashboard.map')],
+  ['/park', (page) => page.getByTestId('parking.park')],
+  ['/vehicles', (page) => page.getByTestId('vehicles.add')],
+  ['/wallet', (page) => page.getByTestId('funds.addCard')],
+  ['/wallet/add-funds', (page) => page.getByTestId('addFunds.submit')],
+  ['/account', (page) => button(page, Strings.appSettings)],
+  ['/account/login', (page) => button(page, Strings.logout)],
+  ['/account/profile', (page) => button(page, Strings.update)],
+  ['/account/password', (page) => button(page, Strings.resetPassword)],
+  ['/account/settings', (page) => page.getByTestId('settings.footer')],
+  ['/account/history', (page) => page.getByTestId('history.list')],
+];
 
 for (const size of [
   { width: 320, height: 568 },
@@ -69,6 +88,7 @@ for (const size of [
 ]) {
   test.describe(`${size.width}x${size.height}`, () => {
     test.use({ viewport: size });
+    test.describe.configure({ timeout: 120_000 });
 
     test('the main screens scroll to their end, with nothing cut off or overlapping', async ({
       page,
@@ -77,9 +97,9 @@ for (const size of [
     }) => {
       throwPageErrors(page);
       const found: Record<string, Problem[]> = {};
-      const check = async (screen: string, lastControl: string) => {
+      const check = async (screen: string, last: Locator) => {
         await page.waitForTimeout(300);
-        await lastReachable(page, lastControl);
+        await lastReachable(page, last);
         const problems = await layoutProblems(page);
         if (problems.length) found[screen] = problems;
         if (size.width === 1280) {
@@ -91,41 +111,78 @@ for (const size of [
           );
         }
       };
+      /** A dialog fits the window, at a reading width. */
+      const dialogFits = async (dialog: string, testId = 'modal.box') => {
+        const box = await page.getByTestId(testId).last().boundingBox();
+        expect(box!.width, dialog).toBeLessThanOrEqual(600);
+        expect(box!.y, dialog).toBeGreaterThanOrEqual(0);
+        expect(box!.y + box!.height, dialog).toBeLessThanOrEqual(size.height);
+        const problems = await layoutProblems(page);
+        if (problems.length) found[dialog] = problems;
+      };
+      const byTestId = (id: string) => page.getByTestId(id);
 
       await page.goto('/');
       await page.getByTestId('login.email').fill('nobody@example.com');
       await page.getByTestId('login.password').fill('Wrong#2024x');
       await page.getByTestId('login.submit').click();
       await expect(page.getByTestId('login.status')).not.toHaveText('');
-      await check('login after an error', 'login.microsoft');
+      await check('login after an error', byTestId('login.microsoft'));
+      await page.getByTestId('login.forgot').click();
+      await check('reset password', byTestId('resetPassword.goBack'));
+      await page.getByTestId('resetPassword.goBack').click();
       await page.getByTestId('login.create').click();
+      await check('registration e-mail', byTestId('createAccount.returnToStart'));
       await page.getByTestId('createAccount.email').fill(`sizes-${Date.now()}@example.com`);
       await page.getByTestId('createAccount.next').click();
       await page.getByTestId('createPassword.password').fill('Parking#2024');
-      await check('password rules', 'createPassword.returnToStart');
+      await check('password rules', byTestId('createPassword.returnToStart'));
+      await page.getByTestId('createPassword.confirm').fill('Parking#2024');
+      await page.getByTestId('createPassword.next').click();
+      await expect(page.getByTestId('createPassword.submit')).toBeVisible();
+      await dialogFits('terms');
 
+      Strings.setLanguage('fr');
       const token = await seedDriver(api, 2000);
       await openSignedIn(token, 'fr');
-      await check('dashboard', 'dashboard.park');
-      await page.getByTestId('dashboard.park').click();
-      await check('parking', 'parking.park');
-      await openDrawerEntry(page, 'drawer.vehicles');
+      for (const [path, last] of SIGNED_IN) {
+        await page.goto(path);
+        await check(path, last(page));
+      }
+
+      await page.goto('/vehicles');
       await page.getByTestId('vehicles.add').click();
-      await check('vehicle form', 'vehicle.submit.bottom');
-      await openDrawerEntry(page, 'drawer.manageAccount');
-      await page.getByRole('button', { name: 'Ajouter/gérer les fonds' }).click();
-      await check('funds and cards', 'funds.addCard');
-      await page.getByTestId('funds.addCard').click();
-      await expect(page.getByTestId('addCard.page')).toBeVisible();
-      const card = await page.getByTestId('modal.box').boundingBox();
-      expect(card!.width).toBeLessThanOrEqual(600);
-      expect(card!.y + card!.height).toBeLessThanOrEqual(size.height);
+      await check('vehicle form', byTestId('vehicle.submit.bottom'));
+      await page.getByTestId('vehicle.province').click();
+      await dialogFits('province picker');
       await page.getByTestId('modal.close').click();
 
+      await page.goto('/wallet');
+      await page.getByTestId('funds.addCard').click();
+      await expect(page.getByTestId('addCard.page')).toBeVisible();
+      await dialogFits('add card');
+      await page.getByTestId('modal.close').click();
+
+      await page.goto('/');
+      await page.getByTestId('dashboard.park').click();
+      await expect(page.getByTestId('vehicle.select')).toHaveText('ABC123 Honda Civic');
+      await chooseTime(page, '01:00:00');
+      await page.getByTestId('parking.park').click();
+      await expect(page.getByTestId('parking.confirm')).toBeVisible();
+      await dialogFits('quote', 'parking.quote');
+      await page.getByTestId('parking.confirm').click();
+      await expect(page.getByTestId('session.countdown')).toBeVisible();
+      await check('active session', byTestId('session.end'));
+
       // The tab labels sit under their icon boxes.
-      const label = await page.getByTestId('tab.home').getByText('Accueil').boundingBox();
-      const icon = await page.getByTestId('tab.home').locator('img').first().boundingBox();
-      expect(label!.y).toBeGreaterThanOrEqual(icon!.y + icon!.height);
+      for (const [tab, label] of [
+        ['tab.home', Strings.tabHomeLabel],
+        ['tab.park', Strings.tabParkLabel],
+      ]) {
+        const text = await page.getByTestId(tab).getByText(label).boundingBox();
+        const icon = await page.getByTestId(tab).locator('img').first().boundingBox();
+        expect(text!.y, tab).toBeGreaterThanOrEqual(icon!.y + icon!.height);
+      }
       expect(found).toEqual({});
     });
   });

@@ -2,6 +2,7 @@ import ExpoConstants from 'expo-constants';
 import { Platform } from 'react-native';
 
 const extra: Record<string, unknown> = ExpoConstants.expoConfig?.extra ?? {};
+const scheme = ExpoConstants.expoConfig?.scheme;
 
 // app.config.ts passes an unset EXPO_PUBLIC_* value on as the empty text.
 function read(name: string, fallback: string): string {
@@ -26,6 +27,8 @@ export const config = {
   // Sent as `version` in every request envelope and as `app_version` at e-mail sign-in.
   VERSION: '1.0.3',
   END_POINT,
+  // The phones' deep links: app.config.ts names the scheme the platform opens the app for.
+  SCHEME: Array.isArray(scheme) ? scheme[0] : scheme,
   DSN: read('DSN', ''),
   ENVIRONMENT: read('ENVIRONMENT', ''),
   GOOGLE_WEB_CLIENT_ID: read('GOOGLE_WEB_CLIENT_ID', ''),

@@ -33,6 +33,7 @@ function check(title, command, args) {
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+check('native projects', 'node', ['scripts/check-native-config.mjs']);
 
 const jestOk = run('unit and screen tests', 'npx', [
   'jest',

@@ -12,4 +12,7 @@ if [ "$DEV_PAGES" = "true" ]; then
 fi
 # --clear: the bundler's cache would keep settings from an earlier build.
 npm run web:build -- --clear || exit 1
-exec npx tsx backend/src/main.ts
+# Request logs go to a file, so the address and the demo account stay on screen.
+log="${SERVER_LOG:-backend/data/server.log}"
+echo "Backend logs: $log"
+exec node scripts/server-log.mjs "$log" node_modules/.bin/tsx backend/src/main.ts

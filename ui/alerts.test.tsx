@@ -4,6 +4,7 @@ import { FAILED } from '@/core/api';
 import { Strings } from '@/core/strings';
 import type { PickerValue } from '@/app/navigationTypes';
 import {
+  closeModal,
   showAlert,
   showBackendFailure,
   showConfirm,
@@ -36,6 +37,17 @@ describe('alerts', () => {
 
     act(() => RootNavigation.goBack());
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+  });
+
+  it("please-wait taken away by the browser's Back: its caller's close leaves the screen", async () => {
+    await renderModalRoute(() => {
+      RootNavigation.navigate('OnboardingStackNavigator', { screen: 'ResetPassword' });
+      showPleaseWait();
+    });
+    act(() => RootNavigation.goBack());
+    act(() => closeModal());
+    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+    expect(RootNavigation.navigationRef.getCurrentRoute()?.name).toBe('ResetPassword');
   });
 
   it('message: Okay goes back first, then runs onOk', async () => {
@@ -268,7 +280,7 @@ describe('the questions that offer to try again', () => {
     ['a lost reply', showRetry, 'en', 'Not confirmed', 'Trying again is safe', 'Try Again'],
     ['a lost reply', showRetry, 'fr', 'Non confirmé', 'réessayer sans crainte', 'Réessayez'],
     ['a failed load', showLoadFailure, 'en', 'Sorry', 'No connection found.', 'Try Again'],
-    ['a failed load', showLoadFailure, 'fr', 'Désolé', 'Pas de connexion détecté.', 'Réessayez'],
+    ['a failed load', showLoadFailure, 'fr', 'Désolé', 'Pas de connexion détectée.', 'Réessayez'],
   ] as const)(
     'after %s, say so in %s; Try Again closes it and retries once',
     async (_case, show, language, title, text, retry) => {

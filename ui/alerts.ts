@@ -7,6 +7,7 @@ import type {
   PickerValue,
 } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
+import { isModalRoute } from '@/app/stackRouter';
 import type { Failed, Refused } from '@/core/api';
 import { Strings } from '@/core/strings';
 
@@ -28,9 +29,11 @@ export function later(ms: number, action: () => void) {
   setTimeout(action, ms);
 }
 
-/** Removes the topmost modal route. */
+/** Removes the topmost modal route; with none on top (the browser's Back took it), nothing. */
 export function closeModal() {
-  RootNavigation.goBack();
+  const { navigationRef } = RootNavigation;
+  const routes = (navigationRef.isReady() && navigationRef.getRootState()?.routes) || [];
+  if (isModalRoute(routes[routes.length - 1]?.name ?? '')) RootNavigation.goBack();
 }
 
 /** A button whose press closes its modal first, then runs the caller's action (if any). */

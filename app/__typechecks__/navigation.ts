@@ -1,4 +1,5 @@
 // Compile-time checks of the route map's types; nothing here runs.
+import type { SCREEN_PATHS } from '../linking';
 import { navigate } from '../RootNavigation';
 
 export function routeTypeChecks() {
@@ -20,3 +21,22 @@ export function routeTypeChecks() {
     params: { screen: 'ParkStackNavigator', params: { screen: 'Dashboard' } },
   });
 }
+
+export const pathTypeChecks: (typeof SCREEN_PATHS)[] = [
+  // @ts-expect-error a modal route has no address
+  { Modal_Alert: 'alert' },
+  {
+    DrawerNavigator: {
+      screens: {
+        tabbar: {
+          screens: {
+            ParkStackNavigator: {
+              // @ts-expect-error a screen's address lies under its own stack
+              screens: { Dashboard: 'park/home' },
+            },
+          },
+        },
+      },
+    },
+  },
+];

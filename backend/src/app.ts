@@ -26,7 +26,7 @@ import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import { createSsoVerifier } from './sso.js';
 import { TicketSigner } from './tickets.js';
-import { webApp } from './webApp.js';
+import { sendAppPage, webApp } from './webApp.js';
 
 export type AppOptions = {
   store: Store;
@@ -241,6 +241,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .code(404)
         .send({ success: false, error: message(requestLang(request), 'unknownEndpoint') });
     }
+    if (sendAppPage(request, reply)) return reply;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
   });
 

@@ -1,43 +1,52 @@
-import { createHmac } from 'node:crypto';
-import { sameText } from './codes.js';
+import { jwtVerify, SignJWT } from 'jose';
 import type { Provider } from './sso.js';
 
 export type Ticket = { provider: Provider; subject: string; email: string; emailVerified: boolean };
 
-const LIFETIME_MS = 10 * 60 * 1000;
+const LIFETIME_SECONDS = 10 * 60;
 
-/** Short-lived signed proof of a verified provider identity that has no account yet. */
+/** Short-lived signed proof (an HS256 JWT) of a verified provider identity that has no account yet. */
 export class TicketSigner {
+  private key: Uint8Array;
+
   constructor(
-    private secret: string,
+    secret: string,
     private now: () => Date,
-  ) {}
-
-  private sign(payload: string): string {
-    return createHmac('sha256', this.secret).update(payload).digest('base64url');
+  ) {
+    this.key = new TextEncoder().encode(secret);
   }
 
-  issue(ticket: Ticket): string {
-    const payload = Buffer.from(
-      JSON.stringify({ ...ticket, exp: this.now().getTime() + LIFETIME_MS }),
-    ).toString('base64url');
-    return `${payload}.${this.sign(payload)}`;
+  issue(ticket: Ticket): Promise<string> {
+    const issuedAt = Math.floor(this.now().getTime() / 1000);
+    return new SignJWT({ email: ticket.email, email_verified: ticket.emailVerified })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(ticket.subject)
+      .setAudience(ticket.provider)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + LIFETIME_SECONDS)
+      .sign(this.key);
   }
 
-  verify(text: string, provider: Provider): Ticket | null {
-    const [payload, signature, ...rest] = text.split('.');
-    if (!payload || !signature || rest.length > 0 || !sameText(signature, this.sign(payload))) {
+  /** The ticket's identity, or null when it is forged, expired or for another provider. */
+  async verify(text: string, provider: Provider): Promise<Ticket | null> {
+    try {
+      const { payload } = await jwtVerify(text, this.key, {
+        algorithms: ['HS256'],
+        audience: provider,
+        currentDate: this.now(),
+        requiredClaims: ['sub', 'exp'],
+      });
+      if (typeof payload.email !== 'string' || typeof payload.email_verified !== 'boolean') {
+        return null;
+      }
+      return {
+        provider,
+        subject: String(payload.sub),
+        email: payload.email,
+        emailVerified: payload.email_verified,
+      };
+    } catch {
       return null;
     }
-    const data = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Ticket & {
-      exp: number;
-    };
-    if (data.provider !== provider || data.exp <= this.now().getTime()) return null;
-    return {
-      provider: data.provider,
-      subject: data.subject,
-      email: data.email,
-      emailVerified: data.emailVerified,
-    };
   }
 }

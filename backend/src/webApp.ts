@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,4 +37,20 @@ export function webApp(app: FastifyInstance, webDir: string) {
       response.setHeader('Vary', 'Accept-Encoding');
     },
   });
+}
+
+/**
+ * A page load of one of the app's own addresses ("/account/settings", after a reload or from a
+ * link): the app's page, which shows the screen. Files, the API and other requests are not.
+ */
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply): boolean {
+  const path = request.url.split('?')[0];
+  const isPageLoad =
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !/\.[^/]*$/.test(path) &&
+    /\btext\/html\b/.test(request.headers.accept ?? '');
+  // Without a web export there is no page to send.
+  if (!isPageLoad || typeof reply.sendFile !== 'function') return false;
+  void reply.sendFile('index.html');
+  return true;
 }

@@ -94,15 +94,15 @@ describe('single sign-on', () => {
   test('registration accepts only a valid ticket for the same provider and address', async () => {
     const { t, token } = await setup();
     const ticket = String((await t.ok(GOOGLE, { token: await token() })).google_id);
-    const [payload, signature] = ticket.split('.');
+    const [header, payload, signature] = ticket.split('.');
     const forged = Buffer.from(
       JSON.stringify({
         ...JSON.parse(Buffer.from(payload, 'base64url').toString()),
-        subject: 'victim',
+        sub: 'victim',
       }),
     ).toString('base64url');
     const cases: Record<string, unknown>[] = [
-      { google_id: `${forged}.${signature}` },
+      { google_id: `${header}.${forged}.${signature}` },
       { google_id: 'google-sub-1' },
       { apple_id: ticket },
       { google_id: ticket, email: 'other@example.com' },

@@ -142,6 +142,37 @@ describe('the web export as served', () => {
     }
   });
 
+  test("a page load of one of the app's addresses gets the app's page; nothing else does", async () => {
+    const page = 'text/html,application/xhtml+xml,*/*;q=0.8';
+    const cases = [
+      { url: '/account/settings', accept: page, status: 200 },
+      { url: '/vehicles?from=mail', accept: page, status: 200 },
+      { url: '/no/such/screen', accept: page, status: 200 },
+      // A file that is not there stays missing: the app tells a lost bundle by its 404.
+      { url: `/_expo/static/js/web/lost-${HASH}.js`, accept: page, status: 404 },
+      { url: '/account/settings', accept: '*/*', status: 404 },
+      { url: '/tndlUserApiv1/nothing', accept: page, status: 404 },
+    ];
+    for (const c of cases) {
+      const response = await t.app.inject({
+        url: c.url,
+        headers: { accept: c.accept, 'accept-encoding': 'identity' },
+      });
+      assert.equal(response.statusCode, c.status, `${c.url} (${c.accept})`);
+      if (c.status !== 200) continue;
+      assert.equal(response.body, html);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.equal(response.headers['cache-control'], REVALIDATE);
+      assert.match(String(response.headers['content-security-policy']), /script-src 'self'/);
+    }
+    const posted = await t.app.inject({
+      method: 'POST',
+      url: '/account',
+      headers: { accept: page },
+    });
+    assert.equal(posted.statusCode, 404);
+  });
+
   test('API replies keep their own headers', async () => {
     const response = await t.app.inject({
       method: 'POST',

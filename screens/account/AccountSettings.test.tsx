@@ -398,11 +398,12 @@ describe('reminder before expiry', () => {
   });
 
   describe('with a session running and no reminder asked for yet', () => {
-    const endsAt = () => Date.now() + 60 * 60_000;
+    let endsAt = 0;
 
     beforeEach(async () => {
+      endsAt = Date.now() + 60 * 60_000;
       fakeStorage.seed({ reminder_before_expiry: 'off' });
-      await updateReminder({ endsAt: endsAt(), plate: 'ABC123' }, async () => false);
+      await updateReminder({ endsAt, plate: 'ABC123' }, async () => false);
       await openSettings();
       await choose(5, 1);
     });
@@ -424,7 +425,7 @@ describe('reminder before expiry', () => {
       expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
       expect(fakeReminders.prompts).toBe(1);
       expect([...fakeReminders.scheduled.values()]).toEqual([
-        expect.objectContaining({ at: endsAt() - 5 * 60_000, title: 'Your parking ends soon' }),
+        expect.objectContaining({ at: endsAt - 5 * 60_000, title: 'Your parking ends soon' }),
       ]);
       expect(fakeReminders.buttonsOf('session-reminder')).toEqual(['Add 15 minutes']);
       expect(refusedNote()).toBeNull();

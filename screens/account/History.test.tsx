@@ -80,7 +80,7 @@ describe('History lists', () => {
     // French amounts put a no-break space before the sign.
     expect(rows()).toEqual([
       'Refund, ABC123, 1,50\u00a0$ 2025-06-02 15:00',
-      'Wallet Charge, 3,35\u00a0$ 2025-05-31 11:00',
+      'Débit du portefeuille, 3,35\u00a0$ 2025-05-31 11:00',
       'Wallet top-up, visa 4242, 20,00\u00a0$ 2025-05-30 10:00',
     ]);
     expect(sentRequests()).toHaveLength(2);
@@ -114,7 +114,7 @@ describe('History lists', () => {
         fakeBackend.reply(API.GET_USER_PARKING_HISTORY, { success: true, data: parkingEntries });
         fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: false, error: 'Down.' });
       },
-      'wallet',
+      'portefeuille',
       2,
     ],
     [
@@ -123,7 +123,7 @@ describe('History lists', () => {
         fakeBackend.fail(API.GET_USER_PARKING_HISTORY);
         fakeBackend.replyText(API.GET_ALL_USER_HISTORY, '<html>');
       },
-      'wallet',
+      'portefeuille',
       0,
     ],
     [
@@ -132,7 +132,7 @@ describe('History lists', () => {
         fakeBackend.fail(API.GET_USER_PARKING_HISTORY);
         fakeBackend.reply(API.GET_ALL_USER_HISTORY, { success: true, data: walletEntries });
       },
-      'parking',
+      'stationnement',
       0,
     ],
   ])('names the failed list when %s fails', async (_case, script, word, parkingRows) => {

@@ -18,6 +18,10 @@ const { COLOURS, METRICS } = Constants;
 
 type HistoryType = 'Parking' | 'Wallet';
 
+/** The label of an entry that has no description of its own. */
+const fallbackLabel = (type: HistoryType) =>
+  type === 'Parking' ? Strings.parkingSessionEntry : Strings.walletChargeEntry;
+
 type Period = 'month' | 'lastMonth' | 'year' | 'all';
 
 /** A file the backend renders: one entry's receipt, or the list shown over a period. */
@@ -26,12 +30,6 @@ type FileRequest =
   | { kind: 'export'; type: HistoryType; period: Period };
 
 const MIME_TYPES = { receipt: 'application/pdf', export: 'text/csv' };
-
-// The same in both languages.
-const FALLBACK_LABEL: Record<HistoryType, string> = {
-  Parking: 'Parking Session',
-  Wallet: 'Wallet Charge',
-};
 
 const listTitle = (type: HistoryType) =>
   type === 'Parking' ? Strings.parkingHistory : Strings.walletHistory;
@@ -49,7 +47,10 @@ function amountText(entry: HistoryEntry): string {
 }
 
 const failureText = (type: 'parking' | 'wallet') =>
-  Strings.failedUpdatingHistory.replaceAll('%type', type);
+  Strings.failedUpdatingHistory.replaceAll(
+    '%type',
+    type === 'parking' ? Strings.parkingHistoryType : Strings.walletHistoryType,
+  );
 
 /** Where a fetch of the two lists reports to; nothing is reported once the screen is gone. */
 type HistoryReports = {
@@ -267,7 +268,7 @@ export function History() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         renderItem={({ item }) => (
           <ListItem
-            label={item.desc || FALLBACK_LABEL[historyType]}
+            label={item.desc || fallbackLabel(historyType)}
             subLabel={`${amountText(item)} ${item.datetime}`}
             onPressItem={() => showDetail(item)}
           />

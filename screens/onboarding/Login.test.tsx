@@ -129,7 +129,7 @@ describe('start-up', () => {
     expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
     expect(screen.getByText('Votre session a expiré. Veuillez vous reconnecter.')).toBeTruthy();
     expect(
-      screen.queryByText('Pas de connexion détecté. Incapable de traiter les données.'),
+      screen.queryByText('Pas de connexion détectée. Incapable de traiter les données.'),
     ).toBeNull();
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'fr' });
     expect(sentPaths()).toEqual([API.GET_USER_DATA]);
@@ -475,6 +475,17 @@ describe('registration refused after a first provider sign-in', () => {
     expect(Object.fromEntries(fakeStorage.values)).toEqual(STORED);
     expect(routeTree()).toEqual(ON_LOGIN);
   });
+});
+
+it('writes the progress of a provider sign-in in the interface language', async () => {
+  PROVIDERS.google.succeed('id-token');
+  fakeBackend.reply(API.GOOGLE_SIGNIN, { success: true, email: 'n@example.com', google_id: 't' });
+  fakeBackend.reply(API.REGISTER_USER, { success: false, error: 'Courriel déjà inscrit.' });
+  await renderApp({ stored: { ...STORED, language: 'fr' }, language: 'fr' });
+
+  await press('login.google');
+
+  expect(status()).toHaveTextContent('Création d’un compte avec Google', { exact: true });
 });
 
 describe('the Google client', () => {

@@ -33,22 +33,22 @@ const PROVIDERS = {
   google: {
     path: API.GOOGLE_SIGNIN,
     idField: 'google_id',
-    creating: 'Creating an account via google',
-    signingIn: 'Signing in via google',
+    creating: 'creatingViaGoogle',
+    signingIn: 'signingInViaGoogle',
     showsRegistrationError: false,
   },
   apple: {
     path: API.APPLE_SIGNIN,
     idField: 'apple_id',
     creating: null,
-    signingIn: 'Signing in via apple',
+    signingIn: 'signingInViaApple',
     showsRegistrationError: true,
   },
   microsoft: {
     path: API.MICROSOFT_SIGNIN,
     idField: 'microsoft_id',
     creating: null,
-    signingIn: 'Signing in via microsoft',
+    signingIn: 'signingInViaMicrosoft',
     showsRegistrationError: true,
   },
 } as const;
@@ -121,7 +121,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
     }
     const { reply } = result;
     if (reply.email) {
-      if (provider.creating) setLoginStatus(provider.creating);
+      if (provider.creating) setLoginStatus(Strings[provider.creating]);
       const registered = await APIManager.request(API.REGISTER_USER, {
         city: Constants.QC_CITY_ID,
         email: reply.email,
@@ -134,7 +134,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
       }
       await completeSignIn(registered.reply);
     } else if (reply.token) {
-      setLoginStatus(provider.signingIn);
+      setLoginStatus(Strings[provider.signingIn]);
       await completeSignIn(reply);
     }
   }

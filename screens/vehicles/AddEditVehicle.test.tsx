@@ -363,7 +363,7 @@ describe('saving', () => {
     expect(parkStack()).toEqual([
       { name: 'Park_ManageVehicles', params: { disabledAnimation: true } },
     ]);
-    expect(SessionState.Vehicles?.map((vehicle) => vehicle.is_default)).toEqual([1, 1]);
+    expect(SessionState.Vehicles?.map((vehicle) => vehicle.is_default)).toEqual([0, 1]);
     expect(screen.getByTestId('vehicles.item.2')).toBeTruthy();
   });
 

@@ -164,7 +164,7 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
       showMessage(Strings.sorry, isUpdate ? Strings.notEditVehicleText : Strings.errorVehicleText);
       return;
     }
-    await reloadVehicles('first');
+    await reloadVehicles('firstWhenNone');
     // A first vehicle goes straight on to parking.
     if ((SessionState.Vehicles?.length ?? 0) > 1) navigation.goBack();
     else navigation.replace('Parking');

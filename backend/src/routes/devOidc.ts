@@ -125,6 +125,23 @@ const text = (body: unknown, key: string): string => {
 };
 
 /**
+ * oidc-provider 9 warns at import that it wants Node 22. What the dev provider uses of it
+ * (discovery, the PKCE code flow, the key set) runs on Node 20, as devOidc.test.ts shows, so that
+ * one line is dropped; every other warning goes through.
+ */
+async function importOidcProvider() {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!String(args[0]).includes('oidc-provider WARNING: Unsupported runtime.')) warn(...args);
+  };
+  try {
+    return await import('oidc-provider');
+  } finally {
+    console.warn = warn;
+  }
+}
+
+/**
  * A small OpenID provider per provider name under /dev/oidc/<name>, for demos and browser tests:
  * discovery, an authorize page that asks for an e-mail address and a name, a token endpoint that
  * checks the PKCE verifier, and the key set. Its ID tokens carry the real provider's issuer and
@@ -133,7 +150,7 @@ const text = (body: unknown, key: string): string => {
 export function devOidcRoutes(app: FastifyInstance, services: Services, keySet: DevKeySet): void {
   // Loaded only with the dev pages on, since the library warns about its setup as it loads.
   app.register(async (dev) => {
-    const { default: OidcProvider } = await import('oidc-provider');
+    const { default: OidcProvider } = await importOidcProvider();
     for (const name of NAMES) {
       const prefix = devOidcPrefix(name);
       const people = new Map<string, Person>();

@@ -112,7 +112,7 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       if (!identity.email) refuse('signInNoEmail');
       return {
         email: identity.email,
-        [PROVIDER_FIELDS[provider]]: services.tickets.issue({
+        [PROVIDER_FIELDS[provider]]: await services.tickets.issue({
           provider,
           subject: identity.subject,
           email: identity.email,
@@ -134,7 +134,10 @@ export function userRoutes(app: FastifyInstance, services: Services): void {
       (name) => body[PROVIDER_FIELDS[name]] !== undefined && body[PROVIDER_FIELDS[name]] !== null,
     );
     if (provider) {
-      const ticket = services.tickets.verify(text(body, PROVIDER_FIELDS[provider], 4000), provider);
+      const ticket = await services.tickets.verify(
+        text(body, PROVIDER_FIELDS[provider], 4000),
+        provider,
+      );
       if (!ticket || ticket.email !== email) refuse('ticketInvalid');
       if (await emailInUse(db, email)) refuse('emailTaken');
       if (await identityInUse(db, provider, ticket.subject)) refuse('identityTaken');
