@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { navigate } from '@/app/RootNavigation';
+import { linking } from '@/app/linking';
+import { navigate, navigationRef } from '@/app/RootNavigation';
 import { API } from '@/core/api';
 import { clockTime } from '@/core/helpers';
 import { cancelReminder } from '@/core/reminderSchedule';
@@ -10,7 +11,7 @@ import { fakeReminders } from '@/platform/fakes/reminders';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
-import { makeSessionData, makeVehicle, replyUserData } from '@/test/fixtures';
+import { makeSessionData, makeVehicle, replySessionLoad, replyUserData } from '@/test/fixtures';
 import { parkStack } from '@/test/navigation';
 import { deferred } from '@/test/deferred';
 import { press, renderApp, settle, wait, withNavigationTimers } from '@/test/renderApp';
@@ -305,5 +306,73 @@ describe('the add-time quote asked for from outside the screen', () => {
     expect(screen.getByTestId('session.countdown')).toBeTruthy();
     expect(quoteDialog()).toBeNull();
     expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)).toHaveLength(0);
+  });
+});
+
+describe('opening the reminder', () => {
+  // Under Jest the app's config has no scheme.
+  beforeEach(() => jest.replaceProperty(linking, 'prefixes', ['veltaro://']));
+
+  const quoteDialog = () => screen.queryByTestId('session.confirmExtension');
+
+  /** Signed in on the dashboard, the session's reminder shown by the device. */
+  async function reminderShown() {
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, EXTENSION_QUOTE);
+    await openParking({ session: makeSessionData({ secondsLeft: 3600 }) });
+    await settle();
+    await press('tab.home');
+    fakeReminders.showDue(Date.now() + 50 * MINUTE);
+  }
+
+  it('"Add 15 minutes" opens the running session with the quote for 15 minutes', async () => {
+    await reminderShown();
+    await act(async () => fakeReminders.respond('session-reminder', 'addFifteenMinutes'));
+    await settle();
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Parking');
+    expect(screen.getByTestId('session.countdown')).toBeTruthy();
+    expect(quoteDialog()).toHaveTextContent('$1.10', { exact: false });
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY).map((r) => r.body?.hours)).toEqual([
+      0.25,
+    ]);
+  });
+
+  it('a tap on the reminder opens the running session without a quote', async () => {
+    await reminderShown();
+    await act(async () => fakeReminders.respond('session-reminder', null));
+    await settle();
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Parking');
+    expect(screen.getByTestId('session.countdown')).toBeTruthy();
+    expect(quoteDialog()).toBeNull();
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)).toHaveLength(0);
+  });
+
+  it('a button the reminder does not carry is refused by the device', async () => {
+    await reminderShown();
+    expect(() => fakeReminders.respond('session-reminder', 'addHour')).toThrow(
+      'Reminder "session-reminder" shows no button "addHour"',
+    );
+  });
+
+  it('the button that started the app opens the quote after the silent sign-in', async () => {
+    fakeReminders.permission = 'granted';
+    fakeReminders.launchResponse = {
+      actionId: 'addFifteenMinutes',
+      data: { kind: 'sessionReminder' },
+    };
+    replySessionLoad();
+    fakeBackend.reply(API.GET_CURRENT_PARKING_SESSION, {
+      success: true,
+      data: makeSessionData({ secondsLeft: 900 }),
+    });
+    fakeBackend.reply(API.GET_REFUND_AMOUNT, { success: true, refund: 0 });
+    fakeBackend.reply(API.GET_TOP_UP_SUMMARY, EXTENSION_QUOTE);
+    await renderApp({ stored: { access_token: 'stored-token', language: 'en' } });
+    await settle();
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Parking');
+    expect(quoteDialog()).toHaveTextContent('$1.10', { exact: false });
+    expect(fakeBackend.requestsTo(API.GET_TOP_UP_SUMMARY)).toHaveLength(1);
   });
 });
