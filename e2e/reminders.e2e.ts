@@ -54,6 +54,7 @@ for (const [language, texts] of [
     {
       question: 'A reminder before your parking ends?',
       go: 'Continue',
+      total: '$1.10',
       title: 'Your parking ends soon',
       body: (end: string) => `ABC123: paid parking ends at ${end}.`,
     },
@@ -63,6 +64,7 @@ for (const [language, texts] of [
     {
       question: 'Un rappel avant la fin de votre stationnement?',
       go: 'Continuer',
+      total: '1,10\u00a0$',
       title: 'Votre stationnement se termine bientôt',
       body: (end: string) => `ABC123 : le stationnement payé se termine à ${end}.`,
     },
@@ -95,5 +97,25 @@ for (const [language, texts] of [
     await expect
       .poll(() => shown(page))
       .toEqual([{ title: texts.title, body: texts.body(clock(endsAt)), closed: false }]);
+
+    // Away from the session, a click on it opens the quote for the 15 minutes it offers.
+    await page.getByTestId('tab.home').click();
+    await expect(page.getByTestId('dashboard.park')).toBeVisible();
+    await page.evaluate(() =>
+      (
+        window as unknown as { shownNotifications: { onclick: () => void }[] }
+      ).shownNotifications[0].onclick(),
+    );
+    const quote = page.getByTestId('session.confirmExtension');
+    await expect(quote).toContainText(texts.total);
+    await expect(page).toHaveURL(/\/park$/);
+    expect(await shown(page)).toEqual([
+      { title: texts.title, body: texts.body(clock(endsAt)), closed: true },
+    ]);
+    await screenshot(page, `reminders/quote-${language}`);
+    await page.getByTestId('session.extension.confirm').click();
+    await expect(quote).toBeHidden();
+    // 15 minutes more on the backend's clock, which the page's fast-forward did not move.
+    await expect(page.getByTestId('session.countdown')).toHaveText(/^4[45]:\d\d$/);
   });
 }
