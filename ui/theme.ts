@@ -39,6 +39,8 @@ const LIGHT = {
   OFFWHITE: '#F8F8F8',
   DISABLED: '#A9A9A9',
   DANGER: '#DC143C',
+  // 4.7:1 on white, 3.9:1 on SETTINGS_HEADER.
+  WARNING: '#B35C00',
   SUCCESS: '#00EF9B',
   ERROR: '#DC143C',
 } as const;
