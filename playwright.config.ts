@@ -15,6 +15,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'en-CA',
+    // A browser that has allowed the site's notifications, so no first question covers a session.
+    permissions: ['notifications'],
     screenshot: 'only-on-failure',
     launchOptions: {
       // Never a downloaded browser: Debian's Chromium, or the one CHROMIUM_PATH names.

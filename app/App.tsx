@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { afterFirstScreen } from './afterFirstScreen';
 import { ErrorBoundary } from './ErrorBoundary';
+import { followWebReminders } from './reminderLinks';
 import { Routes } from './Routes';
 import { startCrashReporting } from './startCrashReporting';
 import { startPush } from './startPush';
@@ -17,6 +19,8 @@ export function App() {
       startPush();
     });
   }, []);
+  // The phones' reminders come through the linking's subscribe.
+  useEffect(() => (Platform.OS === 'web' ? followWebReminders() : undefined), []);
   return (
     <ErrorBoundary>
       <Routes />

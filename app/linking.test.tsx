@@ -97,6 +97,34 @@ describe('the linking table', () => {
     expect(focusedChain(getStateFromPath(path, options))).toEqual(chain);
   });
 
+  it.each([
+    ['parking?add=15', { add: 15 }, '/park?add=15'],
+    ['/park?add=15&x=1', { add: 15 }, '/park?add=15'],
+    ['parking', undefined, '/park'],
+    ['park?add=60', undefined, '/park'],
+    ['park?add=15abc', undefined, '/park'],
+  ])('the reminders’ address %s gives Parking %j, kept as %s', (path, params, kept) => {
+    const state = getStateFromPath(path, options);
+    let route = state?.routes[0];
+    while (route?.state) route = route.state.routes[route.state.routes.length - 1];
+    expect(route).toMatchObject({ name: 'Parking' });
+    expect(route?.params).toEqual(params);
+    expect(
+      getPathFromState(
+        signedIn('ParkStackNavigator', { name: 'Parking', params: params ?? {} }),
+        options,
+      ),
+    ).toBe(kept);
+  });
+
+  it('takes the one add query to Parking only', () => {
+    expect(focusedChain(getStateFromPath('/vehicles?add=15', options)).at(-1)).toBe(
+      'Park_ManageVehicles',
+    );
+    const state = getStateFromPath('/vehicles?add=15', options);
+    expect(JSON.stringify(state)).not.toContain('"add"');
+  });
+
   it.each(['/Modal_Alert', '/no/such/screen', '/accounts'])('knows no screen at %s', (path) => {
     expect(getStateFromPath(path, options)).toBeUndefined();
   });

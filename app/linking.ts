@@ -4,8 +4,10 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
+import { ADDED_MINUTES, reminderLinkPath } from '@/core/reminders';
 import { config } from '@/platform/config';
+import { reminders, type ReminderResponse } from '@/platform/reminders';
 import type { RootStackParamList } from './navigationTypes';
 import { isModalRoute } from './stackRouter';
 
@@ -49,7 +51,8 @@ export const SCREEN_PATHS: PathConfigMap<AddressedParamList> = {
           ParkStackNavigator: {
             initialRouteName: 'Parking',
             screens: {
-              Parking: 'park',
+              // "parking" is the reminders' address.
+              Parking: { path: 'park', alias: ['parking'] },
               Park_ManageVehicles: 'vehicles',
               Park_AddEditVehicle: 'vehicles/form',
               Parking_Map: 'map',
@@ -77,6 +80,11 @@ const PARAMS_FROM_ADDRESS: Record<string, () => object> = {
   Parking_Map: () => ({ uri: config.CURB_MAP_URL }),
 };
 
+/** The one query an address may carry: the reminder's button asks for its minutes' quote. */
+const ADD_QUERY = `add=${ADDED_MINUTES}`;
+
+const asksToAdd = (query: string | undefined) => !!query && query.split('&').includes(ADD_QUERY);
+
 type State = NonNullable<ReturnType<typeof stateFromPath>>;
 
 /** The same state with its focused screen changed by `change`. */
@@ -96,11 +104,13 @@ function withFocused(state: State, change: (route: State['routes'][number]) => o
  * screen params of the caller's choice (a page for the map, a vehicle to edit).
  */
 export const getStateFromPath: typeof stateFromPath = (path, options) => {
-  const state = stateFromPath(path.split(/[?#]/)[0], options);
+  const [address, query] = path.split('#')[0].split('?');
+  const state = stateFromPath(address, options);
   if (!state) return undefined;
   return withFocused(state, (route) => {
     const name = OPENED_FROM[route.name] ?? route.name;
-    return { name, params: PARAMS_FROM_ADDRESS[name]?.() };
+    const add = name === 'Parking' && asksToAdd(query) ? { add: ADDED_MINUTES } : undefined;
+    return { name, params: PARAMS_FROM_ADDRESS[name]?.() ?? add };
   });
 };
 
@@ -113,7 +123,9 @@ export const getPathFromState: typeof pathFromState = (state, options) => {
   const screens = routes.length
     ? ({ ...state, routes, index: routes.length - 1 } as typeof state)
     : state;
-  return pathFromState(screens, options).split('?')[0];
+  const [path, query] = pathFromState(screens, options).split('?');
+  // Kept through the sign-in that an address of the signed-in area goes by.
+  return asksToAdd(query) ? `${path}?${ADD_QUERY}` : path;
 };
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -125,4 +137,30 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: { screens: SCREEN_PATHS },
   getStateFromPath,
   getPathFromState,
+  getInitialURL,
+  subscribe,
 };
+
+/** The app's address for a reminder the user opened, or null for other notifications. */
+function reminderURL(response: ReminderResponse | null): string | null {
+  const path = response && reminderLinkPath(response);
+  return path ? `${linking.prefixes[0] ?? ''}${path}` : null;
+}
+
+/** The phones' start: the reminder that opened the app, else the link that did. */
+async function getInitialURL(): Promise<string | null> {
+  return reminderURL(await reminders.takeLaunchResponse()) ?? Linking.getInitialURL();
+}
+
+/** The phones' links while the app runs: the reminders opened and the links followed. */
+function subscribe(listener: (url: string) => void): () => void {
+  const stopReminders = reminders.onResponse((response) => {
+    const url = reminderURL(response);
+    if (url) listener(url);
+  });
+  const links = Linking.addEventListener('url', ({ url }) => listener(url));
+  return () => {
+    stopReminders();
+    links.remove();
+  };
+}

@@ -93,7 +93,8 @@ export type HomeStackParamList = {
 };
 
 export type ParkStackParamList = {
-  Parking: Animated;
+  /** `add`: minutes whose extension quote shows once the running session does. */
+  Parking: Animated<{ add?: number }>;
   Park_ManageVehicles: Animated;
   Park_AddEditVehicle: Animated<{ vehicleToEdit?: Vehicle }>;
   Parking_Map: Animated<{ uri?: string }>;

@@ -4,6 +4,8 @@ import { API, APIManager, FAILED, type Outcome } from './api';
 import { readAppearance } from './appearance';
 import { authCall } from './authCall';
 import { sameId } from './helpers';
+import { forgetPaymentProof, keepPaymentProof, proofOf, readPaymentProof } from './paymentProof';
+import { cancelReminder } from './reminderSchedule';
 import type { SessionData } from './replies';
 import { REFRESHED_SCREENS, REFRESH_FLAGS, SessionState } from './sessionState';
 import type { ActiveParkSession } from './sessionState';
@@ -98,7 +100,9 @@ export async function getLanguage(): Promise<void> {
 
 function toActiveParkSession(data: SessionData): ActiveParkSession {
   return {
+    id: data.id,
     vehicleId: data.vehicle_id,
+    plate: data.plate,
     meterTime: data.length,
     spotMax: data.Spots.max,
     secondsLeft: data.secondsLeft,
@@ -111,21 +115,42 @@ function toActiveParkSession(data: SessionData): ActiveParkSession {
 
 export async function getCurrentParkingSession(): Promise<Outcome> {
   const result = await authCall(API.GET_CURRENT_PARKING_SESSION);
+  SessionState.sessionUnreachable = !result.ok && result.kind === 'failed';
   if (!result.ok) return result;
   const { data } = result.reply;
+  let session: ActiveParkSession | null;
   try {
-    SessionState.ActiveParkSession = data ? toActiveParkSession(data) : null;
+    session = data ? toActiveParkSession(data) : null;
   } catch (error) {
     // A session without its spot's maximum cannot be shown; the one held stays.
     console.error('ERROR: ' + API.GET_CURRENT_PARKING_SESSION, error);
     return FAILED;
   }
+  SessionState.ActiveParkSession = session;
+  if (session)
+    await keepPaymentProof(proofOf(session, session.plate, String(session.id), Date.now()));
+  else await noSessionRunning();
   return LOADED;
+}
+
+/** No session runs: its proof and reminder go. */
+async function noSessionRunning() {
+  await forgetPaymentProof();
+  await cancelReminder();
 }
 
 /** The user ended the running session; the next load would say the same. */
 export function parkingEnded() {
   SessionState.ActiveParkSession = null;
+  void noSessionRunning();
+}
+
+/** The running session now parks another vehicle; its proof names the new plate. */
+export async function sessionVehicleChanged(vehicleId: number, plate: string) {
+  const session = SessionState.ActiveParkSession;
+  if (session) SessionState.ActiveParkSession = { ...session, vehicleId, plate };
+  const proof = await readPaymentProof();
+  if (proof) await keepPaymentProof({ ...proof, plate });
 }
 
 export async function shouldShowReviewPrompt(): Promise<void> {

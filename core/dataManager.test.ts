@@ -222,7 +222,9 @@ describe('getLanguage', () => {
 describe('getCurrentParkingSession', () => {
   const path = API.GET_CURRENT_PARKING_SESSION;
   const previous = {
+    id: 7,
     vehicleId: 9,
+    plate: 'OLD1',
     meterTime: 1,
     spotMax: 2,
     secondsLeft: 60,
@@ -237,7 +239,9 @@ describe('getCurrentParkingSession', () => {
 
     await expect(DataManager.getCurrentParkingSession()).resolves.toEqual(LOADED);
     expect(SessionState.ActiveParkSession).toEqual({
+      id: 41,
       vehicleId: 1,
+      plate: 'ABC123',
       meterTime: 2,
       spotMax: 4,
       secondsLeft: 5400,

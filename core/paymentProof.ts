@@ -77,6 +77,15 @@ export async function forgetPaymentProof(): Promise<void> {
   }
 }
 
+// The card shows clock times without a date: hours after its end a proof reads like today's.
+const SHOWN_AFTER_END_MS = 3 * 3600 * 1000;
+
+/** The proof to show while the backend cannot be reached; none for a session long over. */
+export async function offlineProof(now: number): Promise<PaymentProof | null> {
+  const proof = await readPaymentProof();
+  return proof && now - proof.endsAt <= SHOWN_AFTER_END_MS ? proof : null;
+}
+
 /** How old the proof is: saved while the session runs, then when it ended. */
 export const proofNote = (proof: PaymentProof, now: number) =>
   now < proof.endsAt

@@ -6,7 +6,9 @@ export type Region = { id: number; name: string };
 
 /** The running session as the backend sends it. */
 export type SessionData = {
+  id: number;
   vehicle_id: number;
+  plate: string;
   length: number;
   Spots: { max: number };
   secondsLeft: number;

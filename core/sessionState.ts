@@ -36,7 +36,10 @@ export type Vehicle = {
 export type City = { id: number; province: number; has_free_half: boolean };
 
 export type ActiveParkSession = {
+  /** The backend's reference of the session. */
+  id: number;
   vehicleId: number;
+  plate: string;
   meterTime: number;
   spotMax: number;
   secondsLeft: number;
@@ -69,6 +72,8 @@ type SessionStateShape = {
   Vehicles?: Vehicle[];
   Cities?: City[];
   ActiveParkSession?: ActiveParkSession | null;
+  /** The last load of the running session got no reply (no connection, time-out). */
+  sessionUnreachable?: boolean;
   showReview?: boolean;
 } & Partial<Record<RefreshFlag, boolean>>;
 

@@ -1,6 +1,8 @@
 import * as RootNavigation from '@/app/RootNavigation';
 import { storage } from '@/platform/storage';
 import { showMessage } from '@/ui/alerts';
+import { forgetPaymentProof } from './paymentProof';
+import { cancelReminder } from './reminderSchedule';
 import { SessionState } from './sessionState';
 import { ASYNC } from './storageKeys';
 import { Strings } from './strings';
@@ -26,7 +28,11 @@ function forgetSignedInUser() {
   delete SessionState.Vehicles;
   delete SessionState.Cities;
   delete SessionState.ActiveParkSession;
+  delete SessionState.sessionUnreachable;
   delete SessionState.showReview;
+  // Neither may outlive the account: the next user of the device would see them.
+  void forgetPaymentProof();
+  void cancelReminder();
 }
 
 /**

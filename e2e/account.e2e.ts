@@ -280,8 +280,8 @@ test.describe('the reminder before expiry', () => {
     await page.addInitScript(() =>
       Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
     );
+    // A reload comes back to the settings, at their address.
     await page.reload();
-    await openSettings(page, 'App Settings');
     await expect(reminder).toHaveText('15 minutes');
     await expect(note).toHaveText(
       'Notifications are blocked for this site, so no reminder can be shown. You can allow them in your browser’s settings.',
@@ -290,7 +290,6 @@ test.describe('the reminder before expiry', () => {
 
     await page.evaluate(() => localStorage.setItem('language', 'fr'));
     await page.reload();
-    await openSettings(page, 'Paramètres de l’appli');
     await expect(page.getByText('Rappel avant l’expiration')).toBeVisible();
     await expect(reminder).toHaveText('15 minutes');
     await expect(note).toHaveText(/^Les notifications sont bloquées pour ce site/);

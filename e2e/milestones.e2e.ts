@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedDriver, test, throwPageErrors } from './support';
+import { expect, screenshot, seedDriver, test, throwPageErrors } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -64,3 +64,38 @@ for (const [language, words] of [
     await expect(region).not.toBeInViewport();
   });
 }
+
+test('the ring shows the share of the paid time left, in the countdown’s words, and turns amber, then red', async ({
+  page,
+  api,
+  openSignedIn,
+}) => {
+  const token = await seedDriver(api, 2000);
+  await api.park(token, 1, { card: true });
+  await page.clock.install();
+  await openSignedIn(token, 'en');
+  await page.getByTestId('tab.park').click();
+  const ring = page.getByRole('progressbar');
+  const countdown = page.getByTestId('session.countdown');
+  const arc = page.getByTestId('session.ring.arc');
+  // The ring reads as the countdown does.
+  const sameWords = async () =>
+    expect(ring).toHaveAccessibleName((await countdown.getAttribute('aria-label')) ?? '-');
+  await expect(ring).toHaveAttribute('aria-valuenow', /^(100|99)$/);
+  await expect(ring).toHaveAccessibleName(/^(1 hour|59 minutes) left$/);
+  await sameWords();
+  await expect(arc).toHaveAttribute('stroke', /#0C09C9|rgb\(12, ?9, ?201\)/i);
+  await screenshot(page, 'ring/full-en');
+
+  await page.clock.fastForward('45:00');
+  await expect(ring).toHaveAttribute('aria-valuenow', /^(25|24)$/);
+  await expect(ring).toHaveAccessibleName(/^1[45] minutes left$/);
+  await sameWords();
+  await expect(arc).toHaveAttribute('stroke', /#B35C00|rgb\(179, ?92, ?0\)/i);
+  await screenshot(page, 'ring/quarter-en');
+
+  await page.clock.fastForward('12:00');
+  await expect(ring).toHaveAttribute('aria-valuenow', /^(5|4)$/);
+  await sameWords();
+  await expect(arc).toHaveAttribute('stroke', /#DC143C|rgb\(220, ?20, ?60\)/i);
+});

@@ -67,6 +67,11 @@ export class Api {
     return (await this.ok('tndlUserApiv1/getUserData', { token })).data as UserData;
   }
 
+  /** Parks ABC123 at the test spot for `hours`, from the wallet or on the default card. */
+  async park(token: string, hours: number, { card = false } = {}): Promise<void> {
+    await this.ok(START, { token, city: CITY, spot: 1000, hours, plate: 'ABC123', use_cc: card });
+  }
+
   /** A Honda Civic from Quebec. */
   async addVehicle(token: string, plate: string): Promise<void> {
     await this.ok('tndlParkingApiv1/addVehicleForUser', {

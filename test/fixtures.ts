@@ -59,7 +59,9 @@ export function makeCity(overrides: Partial<City> = {}): City {
 /** The running session as GET_CURRENT_PARKING_SESSION sends it in `data`. */
 export function makeSessionData(overrides: Record<string, unknown> = {}) {
   return {
+    id: 41,
     vehicle_id: 1,
+    plate: 'ABC123',
     length: 2,
     Spots: { max: 4 },
     secondsLeft: 5400,
@@ -76,7 +78,9 @@ export function makeActiveParkSession(
   overrides: Partial<ActiveParkSession> = {},
 ): ActiveParkSession {
   return {
+    id: 41,
     vehicleId: 1,
+    plate: 'ABC123',
     meterTime: 2,
     spotMax: 4,
     secondsLeft: 5400,

@@ -40,6 +40,8 @@ const LIGHT = {
   DISABLED: '#C4C4C4',
   ON_DISABLED: '#FFF',
   DANGER: '#DC143C',
+  // 4.7:1 on white, 3.9:1 on SETTINGS_HEADER.
+  WARNING: '#B35C00',
   SUCCESS: '#00EF9B',
   SHADOW: '#000',
   SCRIM: 'rgba(0, 0, 0, 0.5)',

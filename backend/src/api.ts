@@ -1,4 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+import { Type, type Static, type TObject } from 'typebox';
 import { sha256 } from './codes.js';
 import type { Db } from './db.js';
 import { isValidKey, runOnce, runWithoutKey, type KeyClaim, type Reply } from './idempotency.js';
@@ -27,16 +34,16 @@ export function refuse(
   throw new Refusal(key, params, extra);
 }
 
-export type Context = {
-  body: Body;
+export type Context<B extends Body = Body> = {
+  body: B;
   lang: Lang;
   services: Services;
   client: string;
   request: FastifyRequest;
   reply: FastifyReply;
 };
-export type AuthContext = Context & Authenticated;
-export type MoneyContext = Context & { caller: Caller; claim: KeyClaim };
+export type AuthContext<B extends Body = Body> = Context<B> & Authenticated;
+export type MoneyContext<B extends Body = Body> = Context<B> & { caller: Caller; claim: KeyClaim };
 
 type Members = Record<string, unknown>;
 
@@ -149,11 +156,16 @@ export class Caller {
   }
 }
 
+type Handler<C> = (ctx: C) => Members | Promise<Members>;
+
 type Registrar = {
-  /** An endpoint whose JSON body is optional; the reply gets `success: true` added. */
-  open(path: string, handler: (ctx: Context) => Members | Promise<Members>): void;
-  /** An endpoint that needs the body's access token. */
-  user(path: string, handler: (ctx: AuthContext) => Members | Promise<Members>): void;
+  /**
+   * An endpoint whose JSON body is optional; the reply gets `success: true` added. With a schema,
+   * a body that does not fit it is refused before the handler runs.
+   */
+  open<S extends TObject>(path: string, handler: Handler<Context<Static<S>>>, schema?: S): void;
+  /** An endpoint that needs the body's access token (checked before the body's schema). */
+  user<S extends TObject>(path: string, handler: Handler<AuthContext<Static<S>>>, schema?: S): void;
   /**
    * An endpoint called without a body whose reply, a bare value, stays the same in each language
    * while the process runs (places and settings): it is written once per language.
@@ -163,7 +175,11 @@ type Registrar = {
    * A signed-in endpoint that moves money: with an Idempotency-Key header it runs once per key,
    * and a repeat gets the first reply.
    */
-  money(path: string, handler: (ctx: MoneyContext) => Members | Promise<Members>): void;
+  money<S extends TObject>(
+    path: string,
+    handler: Handler<MoneyContext<Static<S>>>,
+    schema?: S,
+  ): void;
 };
 
 /** The reply of a handler; a refusal becomes a reply too. */
@@ -178,24 +194,93 @@ async function answer(lang: Lang, run: () => Members | Promise<Members>): Promis
   }
 }
 
+// Body schemas: field types as the readers above take them, so one refusal text serves both.
+
+const NO_CONTROL = '^[^\\u0000-\\u001f\\u007f]*$';
+
+/** A text field of at most `maxLength` characters (no control characters). */
+export const TextField = (maxLength = 200) => Type.String({ maxLength, pattern: NO_CONTROL });
+
+/** A record id: a positive whole number, or its digits as text. */
+export const IdField = Type.Union([
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^(?=\\d{1,15}$)0*[1-9]\\d*$' }),
+]);
+
+export const FlagField = Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)]);
+
+/** A length of stay in hours; whether it is whole quarters is the handler's refusal. */
+export const HoursField = Type.Union([Type.Number(), Type.String()]);
+
+/** An optional text, a number taken as its digits. */
+export const OptionalTextField = (maxLength = 100) =>
+  Type.Optional(Type.Union([TextField(maxLength), Type.Number(), Type.Null()]));
+
+/** The refusal for a body's first schema error, as the field readers word it. */
+export function schemaRefusal(errors: FastifySchemaValidationError[]): Refusal {
+  const [first] = errors;
+  const missing = first?.params.missingProperty;
+  const field =
+    typeof missing === 'string' ? missing : (first?.instancePath.split('/')[1] ?? 'body');
+  // A field whose refusal has its own words (the schemas are compiled with `verbose`).
+  const own = (first as { parentSchema?: { 'x-refusal'?: MessageKey } } | undefined)?.parentSchema;
+  if (own?.['x-refusal']) return new Refusal(own['x-refusal']);
+  if (first?.keyword === 'maxLength')
+    return new Refusal('tooLong', { field, max: Number(first.params.limit) });
+  if (first?.keyword === 'pattern' && first.params.pattern === NO_CONTROL) {
+    return new Refusal('controlCharacter', { field });
+  }
+  return new Refusal(field === 'body' ? 'badBody' : 'badField', { field });
+}
+
+/** The body's schema refusal, if any; no body at all is checked as an empty one. */
+function bodyRefusal(request: FastifyRequest): Refusal | undefined {
+  const error = request.validationError;
+  if (!error) return undefined;
+  if (request.body !== undefined) return error as unknown as Refusal;
+  const validate = request.getValidationFunction('body');
+  return validate?.({}) === false ? schemaRefusal(validate.errors ?? []) : undefined;
+}
+
 export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = (schema: TObject | undefined) =>
+    schema ? { schema: { body: schema }, attachValidation: true } : {};
   const respond = (
     request: FastifyRequest,
     reply: FastifyReply,
     run: (ctx: Context) => Members | Promise<Members>,
+    authFirst?: (body: Body) => Promise<unknown>,
   ) => {
     const lang = requestLang(request);
-    return answer(lang, () =>
-      run({ body: readBody(request), lang, services, client: request.ip, request, reply }),
-    );
+    return answer(lang, async () => {
+      const body = readBody(request);
+      const refusal = bodyRefusal(request);
+      if (refusal) {
+        // An expired session comes before a bad field.
+        await authFirst?.(body);
+        throw refusal;
+      }
+      return run({ body, lang, services, client: request.ip, request, reply });
+    });
   };
+  const checkToken = (body: Body) => authenticate(services, body);
   return {
-    open: (path, handler) =>
-      app.post(`/${path}`, (request, reply) => respond(request, reply, handler)),
-    user: (path, handler) =>
-      app.post(`/${path}`, (request, reply) =>
-        respond(request, reply, async (ctx) =>
-          handler({ ...ctx, ...(await authenticate(services, ctx.body)) }),
+    open: (path, handler, schema) =>
+      typed.post(`/${path}`, route(schema), (request, reply) =>
+        respond(request, reply, handler as Handler<Context>),
+      ),
+    user: (path, handler, schema) =>
+      typed.post(`/${path}`, route(schema), (request, reply) =>
+        respond(
+          request,
+          reply,
+          async (ctx) =>
+            (handler as Handler<AuthContext>)({
+              ...ctx,
+              ...(await authenticate(services, ctx.body)),
+            }),
+          checkToken,
         ),
       ),
     constant: (path, value) => {
@@ -210,27 +295,32 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
         return reply.type('application/json; charset=utf-8').send(body);
       });
     },
-    money: (path, handler) =>
-      app.post(`/${path}`, (request, reply) =>
-        respond(request, reply, async (ctx) => {
-          const key = request.headers['idempotency-key'];
-          if (key !== undefined && !isValidKey(key)) refuse('badIdempotencyKey');
-          const caller = new Caller(services, ctx.body);
-          const run = (claim: KeyClaim) =>
-            answer(ctx.lang, () => handler({ ...ctx, caller, claim }));
-          const outcome =
-            key === undefined
-              ? await runWithoutKey(run)
-              : await runOnce(services, { key, caller, endpoint: path, body: ctx.body }, run);
-          if (!outcome.ok) refuse(outcome.refusal);
-          // The kept reply carries its own `success`.
-          return outcome.reply;
-        }),
+    money: (path, handler, schema) =>
+      typed.post(`/${path}`, route(schema), (request, reply) =>
+        respond(
+          request,
+          reply,
+          async (ctx) => {
+            const key = request.headers['idempotency-key'];
+            if (key !== undefined && !isValidKey(key)) refuse('badIdempotencyKey');
+            const caller = new Caller(services, ctx.body);
+            const run = (claim: KeyClaim) =>
+              answer(ctx.lang, () => (handler as Handler<MoneyContext>)({ ...ctx, caller, claim }));
+            const outcome =
+              key === undefined
+                ? await runWithoutKey(run)
+                : await runOnce(services, { key, caller, endpoint: path, body: ctx.body }, run);
+            if (!outcome.ok) refuse(outcome.refusal);
+            // The kept reply carries its own `success`.
+            return outcome.reply;
+          },
+          checkToken,
+        ),
       ),
   };
 }
 
-// Field readers: each refuses a value of the wrong type with the field's name.
+// Field converters: the body's schema has checked each value's type.
 
 /** U+0000 to U+001F and U+007F: no field takes them (PostgreSQL's text cannot hold a NUL). */
 export function hasControlCharacter(value: string): boolean {
@@ -241,45 +331,19 @@ export function hasControlCharacter(value: string): boolean {
   return false;
 }
 
-export function text(body: Body, field: string, max = 200): string {
-  const value = body[field];
-  if (typeof value !== 'string') refuse('badField', { field });
-  if (value.length > max) refuse('tooLong', { field, max });
-  if (hasControlCharacter(value)) refuse('controlCharacter', { field });
-  return value;
-}
-
-export function optionalText(body: Body, field: string, max = 100): string | null {
-  const value = body[field];
+/** An optional text, trimmed; a number becomes its digits, and nothing or blank is null. */
+export function optionalText(value: string | number | null | undefined): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return text(body, field, max).trim() || null;
+  return String(value).trim() || null;
 }
 
-/** A record id: a positive whole number, or its digits as text. */
-export function id(body: Body, field: string): number {
-  const value = body[field];
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d{1,15}$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isSafeInteger(number) || number <= 0) refuse('badField', { field });
-  return number;
-}
+/** A record id that the schema let through as a number or its digits. */
+export const recordId = (value: number | string): number => Number(value);
 
-export function flag(body: Body, field: string): boolean {
-  const value = body[field];
-  if (value === true || value === 1) return true;
-  if (value === false || value === 0) return false;
-  refuse('badField', { field });
-}
+export const isOn = (value: boolean | number): boolean => value === true || value === 1;
 
 /** A length of stay in hours (a number, or its digits as text), returned as quarter hours. */
-export function quarterHours(body: Body, field = 'hours'): number {
-  const value = body[field];
-  if (typeof value !== 'number' && typeof value !== 'string') refuse('badField', { field });
+export function quarterHours(value: number | string): number {
   const hours = typeof value === 'number' || /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
   const quarters = hours * 4;
   if (!Number.isSafeInteger(quarters) || quarters <= 0) refuse('badHours');
@@ -293,8 +357,8 @@ const EMAIL =
 export const isEmailAddress = (value: string): boolean => EMAIL.test(value);
 
 /** An e-mail address as stored: trimmed and lower case. */
-export function emailAddress(body: Body, field = 'email'): string {
-  const value = text(body, field, 254).trim().toLowerCase();
-  if (!isEmailAddress(value)) refuse('invalidEmail');
-  return value;
+export function emailAddress(value: string): string {
+  const address = value.trim().toLowerCase();
+  if (!isEmailAddress(address)) refuse('invalidEmail');
+  return address;
 }

@@ -1,8 +1,9 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifySwagger from '@fastify/swagger';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
-import { requestLang } from './api.js';
+import { requestLang, schemaRefusal } from './api.js';
 import { settleCharges, startSettlement, type Settlement } from './chargeJournal.js';
 import type { Store } from './db.js';
 import { cleanUpWhenDue } from './cleanup.js';
@@ -22,6 +23,7 @@ import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { publicKeySet, type DevKeySet } from './secrets.js';
+import { OTHER_CSP, SECURITY_HEADERS, TLS_HEADERS, WEB_CSP } from './securityHeaders.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import { createSsoVerifier } from './sso.js';
@@ -112,24 +114,6 @@ export function loggerOptions(
   };
 }
 
-// The app's web pages: its own scripts only (react-native-web sets inline styles); calls go to
-// this server or, over TLS, to the sign-in providers and the crash reporter.
-const WEB_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
-
-const HSTS = 'max-age=31536000; includeSubDomains';
-
 function safeDecode(path: string): string {
   try {
     return decodeURIComponent(path);
@@ -179,6 +163,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: timeouts.keepAliveTimeout,
     http: timeouts,
+    // Body schemas check the types as sent; a refusal names the field in the request's language.
+    ajv: {
+      customOptions: { coerceTypes: false, verbose: true },
+      plugins: [(ajv) => ajv.addKeyword('x-refusal')],
+    },
+    schemaErrorFormatter: schemaRefusal,
   });
   capConnections(app.server, settings.maxConnectionsPerClient, trusted);
   cutOffWhenClosing(app, settings.requestTimeoutMs);
@@ -220,7 +210,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
   app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  app.register(fastifyCookie);
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     const key = errorKey(error);
@@ -246,17 +235,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.headers(SECURITY_HEADERS);
     if (!reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
-      reply.header(
-        'Content-Security-Policy',
-        type.startsWith('text/html') ? WEB_CSP : "frame-ancestors 'self'",
-      );
+      reply.header('Content-Security-Policy', type.startsWith('text/html') ? WEB_CSP : OTHER_CSP);
     }
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+    if (request.protocol === 'https') reply.headers(TLS_HEADERS);
     if (API_PREFIX.test(request.url)) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
@@ -330,17 +314,34 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await Promise.all([services.outbox.drain(), cleaning]);
   });
 
-  userRoutes(app, services);
-  parkingRoutes(app, services);
-  vehicleRoutes(app, services);
-  paymentRoutes(app, services);
-  receiptRoutes(app, services);
-  generalRoutes(app, services);
-  pageRoutes(app, services);
-  if (settings.devPages && options.devKeySet) {
-    devRoutes(app, services, options.devKeySet);
-    devOidcRoutes(app, services, options.devKeySet);
+  // The API's OpenAPI document, from the routes' schemas, in development only.
+  if (settings.devPages) {
+    app.register(fastifySwagger, {
+      openapi: { info: { title: 'Veltaro+ API', version: '1.0.3' } },
+      // The API only: no page, static file or dev route.
+      transform: ({ schema, url }) => ({ schema: { ...schema, hide: !API_PREFIX.test(url) }, url }),
+    });
+    app.get('/dev/openapi.json', () => app.swagger());
   }
+
+  // In a plugin of their own, so that the OpenAPI document sees every route.
+  app.register(async (routes) => {
+    // Cookies only where they are read or set: their hooks stay off every other route.
+    await routes.register(async (withCookies) => {
+      await withCookies.register(fastifyCookie);
+      userRoutes(withCookies, services);
+      await pageRoutes(withCookies, services);
+    });
+    parkingRoutes(routes, services);
+    vehicleRoutes(routes, services);
+    paymentRoutes(routes, services);
+    receiptRoutes(routes, services);
+    generalRoutes(routes, services);
+    if (settings.devPages && options.devKeySet) {
+      devRoutes(routes, services, options.devKeySet);
+      devOidcRoutes(routes, services, options.devKeySet);
+    }
+  });
 
   webApp(app, settings.webDir);
 

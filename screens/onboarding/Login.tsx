@@ -4,6 +4,7 @@ import type { OnboardingScreenProps } from '@/app/navigationTypes';
 import { restoreSession, signIn, signInWithProvider } from '@/core/account';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
+import { offlineProof, type PaymentProof } from '@/core/paymentProof';
 import { Strings } from '@/core/strings';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { config } from '@/platform/config';
@@ -15,6 +16,7 @@ import { closeModal, showPleaseWait, showRequestFailure, withProgress } from '@/
 import * as UI from '@/ui/kit';
 import { PrimaryLogo } from './PrimaryLogo';
 import { ProviderButton } from './ProviderButton';
+import { PaidParkingCard } from '../parking/PaidParkingCard';
 import { openDashboard } from './signIn';
 import { useTheme, useStyles } from '@/ui/useTheme';
 import type { Theme } from '@/ui/theme';
@@ -59,10 +61,14 @@ async function completeSignIn(reply: { token?: string }) {
   openDashboard(await signInWithProvider(reply));
 }
 
-/** Restores the language, raises the refresh flags and signs in with a stored token. */
-async function initializeAppState() {
+/**
+ * Restores the language, raises the refresh flags and signs in with a stored token; resolves
+ * to the proof of payment to show when the backend could not be reached.
+ */
+async function initializeAppState(): Promise<PaymentProof | null> {
   const restored = await restoreSession();
   if (restored) openDashboard(restored);
+  return restored && !restored.ok && restored.kind === 'failed' ? offlineProof(Date.now()) : null;
 }
 
 export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
@@ -73,11 +79,13 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
   const [loginStatus, setLoginStatus] = useState<string | false>('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [proof, setProof] = useState<PaymentProof | null>(null);
   const passwordField = UI.useFieldRef();
 
   useEffect(() => {
     // A store that cannot be read still ends on the form.
     initializeAppState()
+      .then(setProof)
       .catch((error) => console.error('ERROR: start-up\n', error))
       .finally(() => setIsLoading(false));
     splash.hide();
@@ -196,6 +204,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
   return (
     <UI.wrapper disableMenu disableBack>
       <View testID="login.form" style={styles.form}>
+        {proof ? <PaidParkingCard proof={proof} /> : null}
         <PrimaryLogo />
         <UI.labelText align="center">{Strings.loginAccount}</UI.labelText>
         <UI.input

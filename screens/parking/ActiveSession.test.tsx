@@ -64,7 +64,9 @@ describe('ActiveSession: what it shows', () => {
 
   it('falls back to the form when its reload finds the session gone', async () => {
     SessionState.ActiveParkSession = {
+      id: 41,
       vehicleId: 1,
+      plate: 'ABC123',
       meterTime: 1,
       spotMax: 3,
       secondsLeft: 100,
@@ -143,6 +145,20 @@ describe('ActiveSession: countdown', () => {
     expect(countdown()).toHaveTextContent('9:57');
     expect(select.mock.calls).toHaveLength(draws);
     select.mockRestore();
+  });
+
+  it("rings the share of the paid time left, in the countdown's words, counting with it", async () => {
+    await openParking({ session: makeSessionData({ length: 2, secondsLeft: 5400 }) });
+    const ring = () => screen.getByTestId('session.ring');
+    expect(ring()).toHaveAccessibilityValue({ min: 0, max: 100, now: 75 });
+    expect(ring()).toHaveAccessibleName('1 hour 30 minutes left');
+    expect(ring()).toHaveAccessibleName(countdown().props.accessibilityLabel);
+
+    jest.setSystemTime(Date.now() + 78 * 60_000);
+    await tick();
+    expect(ring()).toHaveAccessibilityValue({ now: 10 });
+    expect(ring()).toHaveAccessibleName('11 minutes left');
+    expect(countdown()).toHaveAccessibleName('11 minutes left');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { CollapsibleItem } from './CollapsibleItem';
 import { Countdown } from './Countdown';
+import { CountdownRing } from './CountdownRing';
 import { InteractiveModal } from './InteractiveModal';
 import { ParkingErrorBody } from './ParkingErrorBody';
 import { ParkingSummary } from './ParkingSummary';
@@ -178,7 +179,12 @@ export function ActiveSession({ view, actions }: Props) {
       <View style={Constants.STYLES.box}>
         <UI.labelText size={METRICS.TEXT_SMALL}>{Strings.activeParkingSession}</UI.labelText>
         <VehicleSelect onVehicleSelect={actions.changeVehicle} />
-        <Countdown deadline={view.deadline} onExpire={actions.expire} />
+        <View style={styles.clock}>
+          <CountdownRing deadline={view.deadline} totalSeconds={meterTime * 3600} />
+          <View style={styles.clockFace}>
+            <Countdown deadline={view.deadline} onExpire={actions.expire} />
+          </View>
+        </View>
       </View>
       <UI.descriptionText>{Strings.parkWarning}</UI.descriptionText>
       <View style={styles.summary}>
@@ -210,6 +216,9 @@ export function ActiveSession({ view, actions }: Props) {
 
 const styles = StyleSheet.create({
   view: { width: '100%' },
+  clock: { alignSelf: 'center', justifyContent: 'center', marginVertical: METRICS.PADDING / 2 },
+  // The countdown sits inside the ring.
+  clockFace: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   refundTime: {
     flexDirection: 'row',
     justifyContent: 'center',

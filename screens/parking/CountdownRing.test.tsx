@@ -32,12 +32,12 @@ describe('CountdownRing', () => {
   it.each([
     [60, 120, 0.5, COLOURS.PRIMARY],
     [15.02, 60, 0.251, COLOURS.PRIMARY],
-    [15, 60, 0.25, COLOURS.DARKGRAY],
-    [5.02, 60, 0.084, COLOURS.DARKGRAY],
+    [15, 60, 0.25, COLOURS.WARNING],
+    [5.02, 60, 0.084, COLOURS.WARNING],
     [5, 60, 0.083, COLOURS.DANGER],
     [0.5, 60, 0.008, COLOURS.DANGER],
     [90, 60, 1, COLOURS.PRIMARY],
-    [10, 0, 0, COLOURS.DARKGRAY],
+    [10, 0, 0, COLOURS.WARNING],
   ])('with %f of %i minutes left draws %f of the ring', (left, total, share, colour) => {
     render(<CountdownRing deadline={Date.now() + left * MINUTE} totalSeconds={total * 60} />);
     expect(arc()).toEqual({ share, colour: sixDigits(colour).toUpperCase() });
@@ -64,7 +64,7 @@ describe('CountdownRing', () => {
     render(<Screen />);
 
     act(() => jest.advanceTimersByTime(MINUTE));
-    expect(arc()).toEqual({ share: 0.25, colour: '#414141' });
+    expect(arc()).toEqual({ share: 0.25, colour: '#B35C00' });
     expect(ring()).toHaveAccessibleName('15 minutes left');
 
     // A timer held back, as in a throttled tab, still shows the time really left.
@@ -81,7 +81,7 @@ describe('CountdownRing', () => {
 
   it('an extension moves the deadline and the paid time: the ring fills again', () => {
     const view = render(<CountdownRing deadline={Date.now() + 6 * MINUTE} totalSeconds={3600} />);
-    expect(arc().colour).toBe('#414141');
+    expect(arc().colour).toBe('#B35C00');
 
     view.rerender(<CountdownRing deadline={Date.now() + 21 * MINUTE} totalSeconds={4500} />);
     expect(arc()).toEqual({ share: 0.28, colour: '#0C09C9' });
@@ -99,7 +99,7 @@ describe('CountdownRing', () => {
       const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
       return (light + 0.05) / (dark + 0.05);
     };
-    for (const colour of [COLOURS.PRIMARY, COLOURS.DARKGRAY, COLOURS.DANGER]) {
+    for (const colour of [COLOURS.PRIMARY, COLOURS.WARNING, COLOURS.DANGER]) {
       expect(contrast(colour, COLOURS.BACKGROUND)).toBeGreaterThanOrEqual(3);
       expect(contrast(colour, COLOURS.SETTINGS_HEADER)).toBeGreaterThanOrEqual(3);
     }

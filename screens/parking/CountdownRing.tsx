@@ -18,7 +18,7 @@ const STROKE = 10;
 
 // Each at least 3:1 against the white screen and the ring's track.
 const TRACK = COLOURS.SETTINGS_HEADER;
-const LAST_15_MINUTES = COLOURS.DARKGRAY;
+const LAST_15_MINUTES = COLOURS.WARNING;
 const LAST_5_MINUTES = COLOURS.DANGER;
 
 /** The ring's colour for the time left: it changes in the last 15, then the last 5 minutes. */
@@ -65,7 +65,10 @@ export function CountdownRing({ deadline, totalSeconds, size = 160 }: Props) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={words}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      // The aria props, which react-native-web renders and accessibilityValue it drops.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
       style={[styles.ring, { width: size, height: size }]}
       testID="session.ring"
     >

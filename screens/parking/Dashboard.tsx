@@ -1,16 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
+import { offlineProof, type PaymentProof } from '@/core/paymentProof';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { config } from '@/platform/config';
 import { review } from '@/platform/review';
 import * as UI from '@/ui/kit';
 import { InteractiveModal } from './InteractiveModal';
+import { PaidParkingCard } from './PaidParkingCard';
 
 const logo = require('../../assets/images/logo_primary.png');
 
@@ -40,6 +43,7 @@ export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
   const info = route.params?.info;
   const [showInfoModal, setShowInfoModal] = useState(!!info);
   const [showAddCreditCard] = useState(() => (SessionState.Cards ?? []).length === 0);
+  const [proof, setProof] = useState<PaymentProof | null>(null);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener(
@@ -48,6 +52,14 @@ export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
     );
     return () => subscription.remove();
   }, []);
+
+  // Read again at each return, as the Park tab may have reached the backend meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      if (!SessionState.sessionUnreachable) setProof(null);
+      else void offlineProof(Date.now()).then(setProof);
+    }, []),
+  );
 
   const closeInfo = () => {
     setShowInfoModal(false);
@@ -67,6 +79,7 @@ export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
         </InteractiveModal>
       ) : null}
       <View style={styles.content}>
+        {proof ? <PaidParkingCard proof={proof} /> : null}
         <Image
           source={logo}
           style={styles.logo}

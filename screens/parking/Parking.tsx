@@ -8,6 +8,7 @@ import * as UI from '@/ui/kit';
 import { useLongWait } from '@/ui/useLongWait';
 import { ActiveSession } from './ActiveSession';
 import { InteractiveModal } from './InteractiveModal';
+import { PaidParkingCard } from './PaidParkingCard';
 import { ParkingErrorBody } from './ParkingErrorBody';
 import { ParkingSummary } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
@@ -19,9 +20,11 @@ const logo = require('../../assets/images/logo_primary.png');
 const { COLOURS, METRICS, STYLES } = Constants;
 
 /** Starts a paid parking session; while one runs, shows it instead of the form. */
-export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
+export function Parking({ navigation, route }: ParkScreenProps<'Parking'>) {
   const { state, form, session } = useParkingSession({
     onNoVehicles: () => navigation.replace('Park_ManageVehicles'),
+    addMinutes: route.params?.add,
+    onAddQuoted: () => navigation.setParams({ add: undefined }),
   });
   const { meterFormattedTime, vehicleId, walletOrCreditCard, quote, startingSession } = state;
   const cards = SessionState.Cards ?? [];
@@ -38,6 +41,7 @@ export function Parking({ navigation }: ParkScreenProps<'Parking'>) {
 
   const renderParkingError = () => (
     <UI.Modal hideClose>
+      {state.offlineProof ? <PaidParkingCard proof={state.offlineProof} /> : null}
       <ParkingErrorBody error={state.parkingError[0]} clear={form.clearErrors} />
     </UI.Modal>
   );

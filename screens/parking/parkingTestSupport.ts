@@ -3,6 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
 import { SessionState, type Card, type City, type User, type Vehicle } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
+import { fakeReminders } from '@/platform/fakes/reminders';
+import type { ReminderPermission } from '@/platform/reminders';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCity, makeVehicle } from '@/test/fixtures';
 import { renderApp, wait } from '@/test/renderApp';
@@ -17,6 +19,8 @@ type ParkingOptions = {
   session?: Record<string, unknown> | null | 'no connection' | 'ended';
   /** What the refund preview answers. */
   refund?: number;
+  /** The device's answer about reminders; granted, so no first question covers the session. */
+  reminders?: ReminderPermission;
 };
 
 /** The backend's refusal of a token it no longer knows. */
@@ -35,7 +39,9 @@ export async function openParking({
   city = makeCity(),
   session = null,
   refund = 0,
+  reminders = 'granted',
 }: ParkingOptions = {}) {
+  fakeReminders.permission = reminders;
   SessionState.Vehicles = vehicles;
   SessionState.Cards = cards;
   SessionState.Cities = [city];

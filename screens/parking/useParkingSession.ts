@@ -3,11 +3,13 @@ import { AppState, Keyboard } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
 import { navigateHome } from '@/app/RootNavigation';
 import { API, newIdempotencyKey, type Failed, type Refused } from '@/core/api';
-import { markFresh, parkingEnded } from '@/core/account';
+import { markFresh, parkingEnded, sessionVehicleChanged } from '@/core/account';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Helpers, money, sameId } from '@/core/helpers';
+import { offlineProof, type PaymentProof } from '@/core/paymentProof';
+import { updateReminder } from '@/core/reminderSchedule';
 import { paymentMethodChosen, storedPaymentMethod } from '@/core/settings';
 import { SessionState, type ActiveParkSession } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -19,6 +21,7 @@ import {
   showRequestFailure,
   withProgress,
 } from '@/ui/alerts';
+import { explainReminders } from '@/ui/explainReminders';
 import { unconfirmedError, type ParkingError } from './ParkingErrorBody';
 import { quoteOf, type Quote } from './ParkingSummary';
 import { hoursIn, LOW_BALANCE, QUOTE_MAXIMUM, refusalText, START_MAXIMUM } from './refusalTexts';
@@ -68,6 +71,8 @@ type ParkingState = {
   startingSession: boolean;
   isLoading: boolean;
   parkingError: ParkingError[];
+  /** The proof kept on the device, shown while the running session cannot be loaded. */
+  offlineProof: PaymentProof | null;
   view: SessionView;
 };
 
@@ -87,6 +92,7 @@ type Action =
   | { type: 'errorAdded'; error: ParkingError }
   | { type: 'errorsCleared' }
   | { type: 'sessionSet'; session: ActiveParkSession | null }
+  | { type: 'proofRead'; proof: PaymentProof | null }
   | { type: 'viewBuilding'; build: object }
   | { type: 'viewReady'; build: object; session: ActiveParkSession; deadline: number }
   | { type: 'viewGone'; build: object }
@@ -180,6 +186,7 @@ function initialState(): ParkingState {
     // Without a vehicle the screen only stays until the vehicle list replaces it.
     isLoading: vehicles.length === 0,
     parkingError: [],
+    offlineProof: null,
     view: emptyView(null),
   };
 }
@@ -284,6 +291,8 @@ function parkingReducer(state: ParkingState, action: Action): ParkingState {
       return { ...state, parkingError: [] };
     case 'sessionSet':
       return { ...state, activeSession: action.session };
+    case 'proofRead':
+      return { ...state, offlineProof: action.proof };
     case 'viewBuilding':
       return { ...state, view: emptyView(action.build) };
     case 'viewGone':
@@ -296,6 +305,10 @@ function parkingReducer(state: ParkingState, action: Action): ParkingState {
 type Options = {
   /** Leaves for the vehicle list; no session can be started without a vehicle. */
   onNoVehicles: () => void;
+  /** Minutes to quote adding once the running session shows (the reminder's button). */
+  addMinutes?: number;
+  /** That quote is under way: the request to add is used up. */
+  onAddQuoted?: () => void;
 };
 
 /**
@@ -303,14 +316,21 @@ type Options = {
  * the foreground, the quote and the start, and, while a session runs, its view's reload,
  * refund preview, extension and end.
  */
-export function useParkingSession({ onNoVehicles }: Options) {
+export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Options) {
   const [state, dispatch] = useReducer(parkingReducer, undefined, initialState);
   // A quote, start, extension or end is under way; read by presses that come before a redraw.
   const awaiting = useRef(false);
+  // Hours asked for from outside the screen (the reminder's button), quoted at each build of
+  // the session's view until the user answers the quote or no session runs.
+  const pendingAdd = useRef<number | null>(null);
+  // A load found no session running: an add asked for now has nothing to add to.
+  const noneRunning = useRef(false);
 
   /** The session to show, or null for the form; a session builds its view afresh. */
   function showSession(session: ActiveParkSession | null) {
     awaiting.current = false;
+    noneRunning.current = !session;
+    if (!session) pendingAdd.current = null;
     dispatch({ type: 'sessionSet', session });
     if (session) void buildView();
   }
@@ -318,21 +338,33 @@ export function useParkingSession({ onNoVehicles }: Options) {
   async function buildView() {
     const build = {};
     dispatch({ type: 'viewBuilding', build });
-    await DataManager.getCurrentParkingSession();
+    const loaded = await DataManager.getCurrentParkingSession();
     const session = SessionState.ActiveParkSession;
     if (!session) {
+      pendingAdd.current = null;
       dispatch({ type: 'viewGone', build });
       return;
     }
     const deadline = Date.now() + (session.secondsLeft || 0) * 1000;
     dispatch({ type: 'viewReady', build, session, deadline });
+    // A held session the reload could not confirm keeps the reminder it had.
+    if (loaded.ok) remind(deadline, session.plate);
     void loadRefundInfo(build);
   }
 
+  function remind(endsAt: number, plate: string) {
+    void updateReminder({ endsAt, plate }, explainReminders);
+  }
+
   async function getActiveSessionInfo() {
-    if ((await DataManager.getCurrentParkingSession()).ok) {
+    const loaded = await DataManager.getCurrentParkingSession();
+    if (loaded.ok) {
+      dispatch({ type: 'proofRead', proof: null });
       showSession(SessionState.ActiveParkSession ?? null);
       return;
+    }
+    if (loaded.kind === 'failed') {
+      void offlineProof(Date.now()).then((proof) => dispatch({ type: 'proofRead', proof }));
     }
     console.log('Error updating session info from DataManager.getCurrentParkingSession()');
     dispatch({
@@ -371,6 +403,38 @@ export function useParkingSession({ onNoVehicles }: Options) {
     // The mount sequence runs once; the route map rebuilds the screen to run it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!addMinutes) return;
+    if (noneRunning.current) {
+      onAddQuoted?.();
+      return;
+    }
+    pendingAdd.current = addMinutes / 60;
+    if (state.view.ready && state.activeSession) quotePendingAdd(pendingAdd.current);
+    // A new request is all that counts; the view's own builds quote it from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [addMinutes]);
+
+  useEffect(() => {
+    if (pendingAdd.current !== null && state.view.ready && state.activeSession) {
+      quotePendingAdd(pendingAdd.current);
+    }
+    // Once per build of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.view.build, state.view.ready]);
+
+  // The request is used up once quoted; a stack that has just mounted would drop it sooner.
+  function quotePendingAdd(hours: number) {
+    onAddQuoted?.();
+    quoteExtension(hours);
+  }
+
+  function quoteExtension(hours: number) {
+    dispatch({ type: 'extendedHoursChosen', hours });
+    dispatch({ type: 'extensionQuoteRequested' });
+    void getExtensionCost(hours, state.view.build);
+  }
 
   const chooseHours = (hours: number) =>
     dispatch({ type: 'hoursChosen', hours, shown: formattedTime(hours) });
@@ -663,9 +727,14 @@ export function useParkingSession({ onNoVehicles }: Options) {
     const result = await withProgress(() =>
       authCall(API.CHANGE_SESSION_PLATE, { plate: vehicle?.plate_number }),
     );
-    if (result.ok) return true;
-    showFailure(result);
-    return false;
+    if (!result.ok) {
+      showFailure(result);
+      return false;
+    }
+    const plate = vehicle?.plate_number ?? '';
+    await sessionVehicleChanged(vehicleId, plate);
+    remind(view.deadline, plate);
+    return true;
   }
 
   const { view } = state;
@@ -685,13 +754,14 @@ export function useParkingSession({ onNoVehicles }: Options) {
     hideAddTime: () => dispatch({ type: 'addTimeShown', visible: false }),
     chooseExtension: (value: PickerValue) =>
       dispatch({ type: 'extendedHoursChosen', hours: Number(value) }),
-    requestExtension: () => {
-      dispatch({ type: 'extensionQuoteRequested' });
-      void getExtensionCost(view.extendedHours, view.build);
+    requestExtension: () => quoteExtension(view.extendedHours),
+    hideExtension: () => {
+      pendingAdd.current = null;
+      dispatch({ type: 'extensionHidden' });
     },
-    hideExtension: () => dispatch({ type: 'extensionHidden' }),
     confirmExtension: () => {
       if (awaiting.current) return;
+      pendingAdd.current = null;
       awaiting.current = true;
       const key = newIdempotencyKey();
       const { extendedHours, meterTime, build } = view;

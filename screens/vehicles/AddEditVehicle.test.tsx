@@ -62,7 +62,9 @@ async function openForm({
   SessionState.Cities = [makeCity({ id: 160, province: 11 })];
   SessionState.ActiveParkSession = parkedVehicleId
     ? {
+        id: 41,
         vehicleId: parkedVehicleId,
+        plate: 'ABC123',
         meterTime: 1,
         spotMax: 3,
         secondsLeft: 1800,

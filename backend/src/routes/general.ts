@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countLookup, createCode, emailInUse } from '../accounts.js';
-import { apiRoutes, emailAddress, refuse } from '../api.js';
+import { Type } from 'typebox';
+import { apiRoutes, emailAddress, refuse, TextField } from '../api.js';
 import { inLanguage } from '../places.js';
 import type { Services } from '../services.js';
 
@@ -8,11 +9,15 @@ export function generalRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
   const { db, settings, places } = services;
 
-  api.open('tndlApiv1/checkEmailAvailability/', async ({ body, client }) => {
-    await countLookup(services, client);
-    if (await emailInUse(db, emailAddress(body))) refuse('emailTaken');
-    return {};
-  });
+  api.open(
+    'tndlApiv1/checkEmailAvailability/',
+    async ({ body, client }) => {
+      await countLookup(services, client);
+      if (await emailInUse(db, emailAddress(body.email))) refuse('emailTaken');
+      return {};
+    },
+    Type.Object({ email: TextField(254) }),
+  );
 
   api.user('tndlApiv1/getInstantLogin', async ({ userId }) => ({
     data: await createCode(services, 'instant', userId),

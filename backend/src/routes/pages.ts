@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Tokens from '@fastify/csrf';
+import fastifyCsrfProtection from '@fastify/csrf-protection';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCode, revokeAccess, useCode, userRow } from '../accounts.js';
 import { hasControlCharacter, Refusal } from '../api.js';
 import { CARD_LIMIT, cardCount, insertCard } from '../cards.js';
-import { randomCode, sameText, sha256 } from '../codes.js';
+import { randomCode, sha256 } from '../codes.js';
 import { violation } from '../db.js';
 import { message, type Lang } from '../messages.js';
 import {
@@ -21,10 +23,8 @@ import {
   renderRestoreEmailForm,
 } from '../pages/linkPages.js';
 import { hashPassword, meetsPasswordRules } from '../passwords.js';
+import { PAGE_CSP } from '../securityHeaders.js';
 import type { Services } from '../services.js';
-
-const PAGE_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
 const CARD_COOKIE = 'veltaro_card';
 const CSRF_COOKIE = 'veltaro_csrf';
@@ -66,9 +66,19 @@ function cookieOptions(request: FastifyRequest, maxAge: number) {
   };
 }
 
-export function pageRoutes(app: FastifyInstance, services: Services): void {
+/** The card page's tokens, from the secret its page session keeps in the database. */
+const cardTokens = Tokens();
+
+export async function pageRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, store } = services;
   const nowMs = (): number => services.now().getTime();
+  // The reset form's secret lives in its cookie; the token travels in the form's "csrf" field.
+  await app.register(fastifyCsrfProtection, {
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: { path: '/users', httpOnly: true, sameSite: 'strict' },
+    getToken: (request) => field(request.body, 'csrf'),
+    logLevel: 'info',
+  });
 
   // Card entry: the one-time code becomes a cookie-held page session with a CSRF token.
   app.get('/users/loginToAddPaymentMethod', async (request, reply) => {
@@ -79,13 +89,13 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
       return sendPage(reply, renderCardLinkInvalid(lang), 403);
     }
     const sessionId = randomCode();
-    const csrf = randomCode();
+    const secret = await cardTokens.secret();
     await db
       .insertInto('card_page_sessions')
       .values({
         session_hash: sha256(sessionId),
         user_id: code.user_id,
-        csrf,
+        csrf: secret,
         expires_at: nowMs() + CARD_PAGE_LIFETIME_MS,
       })
       .execute();
@@ -95,7 +105,7 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
       reply,
       renderCardForm({
         lang,
-        csrfToken: csrf,
+        csrfToken: cardTokens.create(secret),
         action: `/users/addPaymentMethod?lan=${lang}`,
         error: full ? message(lang, 'cardLimit') : undefined,
       }),
@@ -116,7 +126,7 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
           .executeTakeFirst()
       : undefined;
     const form = request.body;
-    if (!session || !sameText(field(form, 'csrf'), session.csrf)) {
+    if (!session || !cardTokens.verify(session.csrf, field(form, 'csrf'))) {
       return sendPage(reply, renderCardLinkInvalid(lang), 403);
     }
     const input = {
@@ -130,7 +140,7 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
         reply,
         renderCardForm({
           lang,
-          csrfToken: session.csrf,
+          csrfToken: cardTokens.create(session.csrf),
           action: `/users/addPaymentMethod?lan=${lang}`,
           error,
           values: { expMonth: input.expMonth, expYear: input.expYear },
@@ -171,26 +181,32 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
     if (!(await findCode(services, 'reset', query.token))) {
       return sendPage(reply, renderLinkInvalid(lang), 403);
     }
-    const csrf = randomCode();
-    reply.setCookie(CSRF_COOKIE, csrf, cookieOptions(request, RESET_FORM_LIFETIME_S));
     return sendPage(
       reply,
       renderResetPasswordForm({
         lang,
         token: query.token ?? '',
-        csrfToken: csrf,
+        csrfToken: reply.generateCsrf(cookieOptions(request, RESET_FORM_LIFETIME_S)),
         action: `/users/resetPassword?lan=${lang}`,
       }),
     );
   });
 
-  app.post('/users/resetPassword', async (request, reply) => {
+  const resetForm = {
+    preHandler: app.csrfProtection,
+    // A form without its cookie or with a forged token gets the page for a bad link.
+    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (!error.code?.startsWith('FST_CSRF_')) throw error;
+      return sendPage(reply, renderLinkInvalid(langOf((request.query as Query).lan)), 403);
+    },
+  };
+
+  app.post('/users/resetPassword', resetForm, async (request, reply) => {
     const lang = langOf((request.query as Query).lan);
     const form = request.body;
-    const csrf = request.cookies[CSRF_COOKIE] ?? '';
     const token = field(form, 'token');
     const code = await findCode(services, 'reset', token);
-    if (csrf === '' || !sameText(field(form, 'csrf'), csrf) || !code) {
+    if (!code) {
       return sendPage(reply, renderLinkInvalid(lang), 403);
     }
     const password = field(form, 'password');
@@ -200,7 +216,7 @@ export function pageRoutes(app: FastifyInstance, services: Services): void {
         renderResetPasswordForm({
           lang,
           token,
-          csrfToken: csrf,
+          csrfToken: reply.generateCsrf(),
           action: `/users/resetPassword?lan=${lang}`,
           error,
         }),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { apiRoutes, id, refuse, text, type Body } from '../api.js';
+import { Type, type Static } from 'typebox';
+import { apiRoutes, IdField, recordId, refuse, TextField } from '../api.js';
 import { message } from '../messages.js';
 import {
   checkEntry,
@@ -13,34 +14,50 @@ import {
 } from '../receipts.js';
 import type { Services } from '../services.js';
 
-function oneOf<T extends string>(body: Body, field: string, values: readonly T[]): T {
-  const value = text(body, field, 20);
-  if (!(values as readonly string[]).includes(value)) refuse('badField', { field });
+const Download = Type.Object({
+  kind: TextField(20),
+  type: TextField(20),
+  id: Type.Optional(IdField),
+  period: Type.Optional(TextField(20)),
+});
+
+function oneOf<T extends string>(
+  value: string | undefined,
+  field: string,
+  values: readonly T[],
+): T {
+  if (value === undefined || !(values as readonly string[]).includes(value)) {
+    refuse('badField', { field });
+  }
   return value as T;
 }
 
-function readDocument(body: Body): DownloadDocument {
-  const kind = oneOf(body, 'kind', ['receipt', 'export']);
-  const type = oneOf(body, 'type', HISTORY_TYPES);
-  return kind === 'receipt'
-    ? { kind, type, id: id(body, 'id') }
-    : { kind, type, period: oneOf(body, 'period', PERIODS) };
+function readDocument(body: Static<typeof Download>): DownloadDocument {
+  const kind = oneOf(body.kind, 'kind', ['receipt', 'export']);
+  const type = oneOf(body.type, 'type', HISTORY_TYPES);
+  if (kind === 'export') return { kind, type, period: oneOf(body.period, 'period', PERIODS) };
+  if (body.id === undefined) refuse('badField', { field: 'id' });
+  return { kind, type, id: recordId(body.id) };
 }
 
 /** Receipts and exports: a signed-in request gets a one-use code, the download spends it. */
 export function receiptRoutes(app: FastifyInstance, services: Services): void {
   const api = apiRoutes(app, services);
 
-  api.user('tndlUserApiv1/getDownloadCode', async ({ body, userId, lang }) => {
-    const document = readDocument(body);
-    if (document.kind === 'receipt') {
-      await checkEntry(services.db, userId, document.type, document.id);
-    }
-    return {
-      data: await createDownloadCode(services, userId, lang, document),
-      name: fileName(document, services.now()),
-    };
-  });
+  api.user(
+    'tndlUserApiv1/getDownloadCode',
+    async ({ body, userId, lang }) => {
+      const document = readDocument(body);
+      if (document.kind === 'receipt') {
+        await checkEntry(services.db, userId, document.type, document.id);
+      }
+      return {
+        data: await createDownloadCode(services, userId, lang, document),
+        name: fileName(document, services.now()),
+      };
+    },
+    Download,
+  );
 
   app.get('/users/download', async (request, reply) => {
     const { code } = request.query as Record<string, string | undefined>;
