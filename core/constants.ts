@@ -1,13 +1,10 @@
 import { config } from '@/platform/config';
-import { FONTS } from '@/ui/theme';
-import { LEGACY } from './legacyTheme';
+import { FONTS, METRICS } from '@/ui/theme';
 import { ASYNC } from './storageKeys';
 
 /** The fixed values by their shared names: sizes and fonts, the app version, the city, the keys. */
 export const Constants = {
-  METRICS: LEGACY.METRICS,
-  COLOURS: LEGACY.COLOURS,
-  STYLES: LEGACY.STYLES,
+  METRICS,
   FONTS,
   VERSION: config.VERSION,
   QC_CITY_ID: 160,

@@ -40,7 +40,7 @@ const LIGHT = {
   DISABLED: '#C4C4C4',
   ON_DISABLED: '#FFF',
   DANGER: '#DC143C',
-  // 4.7:1 on white, 3.9:1 on SETTINGS_HEADER.
+  // 4.7:1 on white, 3.9:1 on DIVIDER.
   WARNING: '#B35C00',
   SUCCESS: '#00EF9B',
   SHADOW: '#000',
@@ -79,6 +79,7 @@ const DARK: Colours = {
   DISABLED: '#3A3A40',
   ON_DISABLED: '#A0A0A8',
   DANGER: '#FF7A90',
+  WARNING: '#FFB259',
   SUCCESS: '#00EF9B',
   SHADOW: '#000',
   SCRIM: 'rgba(0, 0, 0, 0.6)',
