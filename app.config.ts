@@ -23,7 +23,7 @@ const config: ExpoConfig = {
   version: '1.0.3',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   // An update only reaches builds of the same app version; each build profile has its channel.
   runtimeVersion: { policy: 'appVersion' },
   updates: easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : { enabled: false },

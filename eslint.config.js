@@ -31,6 +31,14 @@ const sessionStateWrites = [
   message: `Screens read SessionState; ${what} it goes through a function of core/account.`,
 }));
 
+// Colours come from the theme hook, so that every screen holds in both appearances.
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+    message: 'Take colours from useTheme(); ui/theme.ts holds both sets.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -97,7 +105,12 @@ module.exports = defineConfig([
         'error',
         { paths: [rawText, iconBarrel], patterns: [iconSets, storage] },
       ],
-      'no-restricted-syntax': ['error', ...sessionStateWrites],
+      'no-restricted-syntax': ['error', ...sessionStateWrites, ...colourLiterals],
     },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
+    ignores: ['ui/theme.ts', '**/*.test.{ts,tsx}', 'app/__typechecks__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
 ]);

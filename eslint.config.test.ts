@@ -99,3 +99,44 @@ describe('the rule keeping screens to reading the signed-in state', () => {
     );
   });
 });
+
+const COLOUR_CASES: [string, Case, string[]][] = [
+  [
+    'a screen drawing a hex and an rgba colour',
+    {
+      filePath: 'screens/wallet/Probe.tsx',
+      code: "export const a = '#FFF';\nexport const b = { color: 'rgba(0, 0, 0, 0.5)' };\n",
+    },
+    ['no-restricted-syntax:1', 'no-restricted-syntax:2'],
+  ],
+  [
+    'a kit component drawing a colour',
+    { filePath: 'ui/Probe.tsx', code: "export const a = '#0C09C9';\n" },
+    ['no-restricted-syntax:1'],
+  ],
+  [
+    'the navigator',
+    { filePath: 'app/Probe.tsx', code: "export const a = 'rgb(1, 2, 3)';\n" },
+    ['no-restricted-syntax:1'],
+  ],
+  ['the theme itself', { filePath: 'ui/theme.ts', code: "export const a = '#FFF';\n" }, []],
+  [
+    'a screen test',
+    { filePath: 'screens/wallet/Probe.test.tsx', code: "export const a = '#FFF';\n" },
+    [],
+  ],
+  [
+    'a text with a hash in it',
+    { filePath: 'screens/wallet/Probe.tsx', code: "export const a = 'Spot #12';\n" },
+    [],
+  ],
+];
+
+describe('the rule keeping colours in the theme', () => {
+  it('fires on colour literals in screens, the kit and the navigators only', () => {
+    const fired = lint(COLOUR_CASES.map(([, probe]) => probe));
+    expect(Object.fromEntries(COLOUR_CASES.map(([name], index) => [name, fired[index]]))).toEqual(
+      Object.fromEntries(COLOUR_CASES.map(([name, , expected]) => [name, expected])),
+    );
+  });
+});

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
-import { Constants } from '@/core/constants';
 import { SessionState } from '@/core/sessionState';
 import { fakeOpenURL } from '@/platform/fakes/openURL';
 import { fakeBackend } from '@/test/fakeBackend';
@@ -8,6 +7,9 @@ import { makeVehicle } from '@/test/fixtures';
 import { drawerIsOpen } from '@/test/navigation';
 import { renderApp, wait, withNavigationTimers } from '@/test/renderApp';
 import { navigationRef } from './RootNavigation';
+import { THEMES } from '@/ui/theme';
+
+const { colours } = THEMES.light;
 
 type StateNode = { index: number; routes: { name: string; state?: StateNode }[] };
 
@@ -120,9 +122,9 @@ describe('DrawerMenu', () => {
   it('draws its entries in white and its section titles in the accent colour', async () => {
     await renderApp({ signedIn: true, language: 'fr' });
     await openDrawer();
-    expect(screen.getByText('Gérer mon compte')).toHaveStyle({ color: Constants.COLOURS.WHITE });
+    expect(screen.getByText('Gérer mon compte')).toHaveStyle({ color: colours.ON_BRAND });
     expect(screen.getByRole('header', { name: 'Stationnement' })).toHaveStyle({
-      color: Constants.COLOURS.PRIMARY_ACCENT,
+      color: colours.PRIMARY_ACCENT,
     });
   });
 });

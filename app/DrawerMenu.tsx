@@ -8,11 +8,13 @@ import { Ionicons } from '@/ui/icons';
 import { menuItem as MenuItem } from '@/ui/menuItem';
 import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
 import type { HomeStackParamList, ParkStackParamList } from './navigationTypes';
+import { useTheme } from '@/ui/useTheme';
 
 const CONTACT_NUMBER = 'tel:311';
 
 /** The drawer's content: the balance and the ways into the account, parking and information. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const { colours, styles: S } = useTheme();
   // The drawer has one route, so a navigation inside it does not close it by itself. The move
   // follows the closing in a step of its own, which the browser's history keeps as a new entry
   // (made together, the closing's step back would take the move's place).
@@ -40,7 +42,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       aria-hidden={closed}
       // Hidden once closed, so Tab skips it; it turns visible at once as it slides in.
       style={closed ? hiddenOnWeb : null}
-      contentContainerStyle={Constants.STYLES.drawerInner}
+      contentContainerStyle={S.drawerInner}
     >
       <Pressable
         accessibilityRole="button"
@@ -50,24 +52,20 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         onPress={() => navigation.closeDrawer()}
         style={styles.close}
       >
-        <Ionicons name="close" size={35} color={Constants.COLOURS.WHITE} />
+        <Ionicons name="close" size={35} color={colours.ON_BRAND} />
       </Pressable>
       <BalanceWidget navigation={navigation} />
       <MenuItem light testID="drawer.manageAccount" onPress={() => openHome('Account_Main')}>
         {Strings.manageAccount}
       </MenuItem>
-      <MenuSectionTitle color={Constants.COLOURS.PRIMARY_ACCENT}>
-        {Strings.parking}
-      </MenuSectionTitle>
+      <MenuSectionTitle color={colours.PRIMARY_ACCENT}>{Strings.parking}</MenuSectionTitle>
       <MenuItem light testID="drawer.park" onPress={() => openPark('Parking')}>
         {Strings.tabParkLabel}
       </MenuItem>
       <MenuItem light testID="drawer.vehicles" onPress={() => openPark('Park_ManageVehicles')}>
         {Strings.addChangeVehicle}
       </MenuItem>
-      <MenuSectionTitle color={Constants.COLOURS.PRIMARY_ACCENT}>
-        {Strings.aboutVeltaro}
-      </MenuSectionTitle>
+      <MenuSectionTitle color={colours.PRIMARY_ACCENT}>{Strings.aboutVeltaro}</MenuSectionTitle>
       <MenuItem light testID="drawer.contactUs" onPress={callUs}>
         {Strings.contactUs}
       </MenuItem>

@@ -1,11 +1,6 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Constants } from '@/core/constants';
-import { Strings } from '@/core/strings';
 import { crashReporter } from '@/platform/crashReporter';
-import * as UI from '@/ui/kit';
-
-const logo = require('../assets/images/logo_primary.png');
+import { CrashScreen } from './CrashScreen';
 
 type Props = { children: ReactNode };
 
@@ -34,26 +29,6 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return <Fragment key={this.state.run}>{this.props.children}</Fragment>;
-    return (
-      <View style={styles.screen} testID="crash.screen">
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
-        <UI.titleText>{Strings.crashTitle}</UI.titleText>
-        <UI.descriptionText align="center">{Strings.crashText}</UI.descriptionText>
-        <UI.button testID="crash.restart" onPress={this.restart}>
-          {Strings.crashRestart}
-        </UI.button>
-      </View>
-    );
+    return <CrashScreen onRestart={this.restart} />;
   }
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: Constants.METRICS.PADDING * 2,
-    backgroundColor: Constants.COLOURS.BACKGROUND,
-  },
-  logo: { width: '70%', height: 90, marginBottom: Constants.METRICS.PADDING * 2 },
-});

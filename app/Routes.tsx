@@ -1,9 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect } from 'react';
+import { StatusBar } from 'react-native';
 import { GenericAlert } from '@/ui/modals/GenericAlert';
+import { useStyles, useTheme } from '@/ui/useTheme';
 import { syncDocumentTitle } from './documentTitle';
 import { useAppFonts } from './fonts';
 import { linking } from './linking';
+import { navigationTheme } from './navigationTheme';
 import type { RootStackParamList } from './navigationTypes';
 import { OnboardingStackNavigator } from './OnboardingStackNavigator';
 import {
@@ -22,12 +27,20 @@ const RootStack = createStackNavigator<RootStackParamList>();
 
 export function Routes() {
   const [fontsLoaded, fontError] = useAppFonts();
+  const theme = useTheme();
+  const navigation = useStyles(navigationTheme);
+  // The root view behind the screens (the page on the web) and the status bar follow the theme.
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(theme.colours.SURFACE);
+    StatusBar.setBarStyle(theme.name === 'dark' ? 'light-content' : 'dark-content');
+  }, [theme]);
   // Without the fonts the app still runs, in the platform's faces.
   if (!fontsLoaded && !fontError) return null;
 
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={navigation}
       linking={linking}
       // The page is named by syncDocumentTitle, in the interface language.
       documentTitle={{ enabled: false }}

@@ -1,13 +1,21 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { appearanceChosen } from '@/core/appearance';
 import { Image, StyleSheet } from 'react-native';
-import { Constants } from '@/core/constants';
 import { TabIcon } from './TabIcon';
+import { THEMES } from '@/ui/theme';
+
+const { light, dark } = { light: THEMES.light.colours, dark: THEMES.dark.colours };
+
+afterEach(() => act(() => appearanceChosen('system')));
 
 describe('TabIcon', () => {
   it.each([
-    [true, Constants.COLOURS.PRIMARY, Constants.COLOURS.WHITE],
-    [false, Constants.COLOURS.ACCENTLIGHT, undefined],
-  ])('focused %p: a %s box, image tint %p', (focused, box, tint) => {
+    ['light', true, light.PRIMARY, light.ON_PRIMARY],
+    ['light', false, light.ACCENT_SURFACE, undefined],
+    ['dark', true, dark.PRIMARY, dark.ON_PRIMARY],
+    ['dark', false, dark.ACCENT_SURFACE, dark.PRIMARY],
+  ] as const)('%s, focused %p: a %s box, image tint %p', (theme, focused, box, tint) => {
+    act(() => appearanceChosen(theme));
     render(<TabIcon name="park_tab" focused={focused} />);
     expect(screen.getByTestId('tabIcon.park_tab')).toHaveStyle({
       width: 45,

@@ -4,12 +4,12 @@ import {
   type BottomTabNavigationProp,
 } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { HomeStackNavigator } from './HomeStackNavigator';
 import type { TabParamList } from './navigationTypes';
 import { ParkStackNavigator } from './ParkStackNavigator';
 import { TabIcon } from './TabIcon';
+import { useTheme } from '@/ui/useTheme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -37,6 +37,7 @@ const tabs = [
 ] as const;
 
 export function TabNavigator() {
+  const { colours, styles: S } = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="HomeStackNavigator"
@@ -48,11 +49,11 @@ export function TabNavigator() {
       )}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: Constants.COLOURS.GRAY,
-        tabBarInactiveTintColor: Constants.COLOURS.GRAY,
-        tabBarStyle: Constants.STYLES.tabBarStyle,
-        tabBarItemStyle: Constants.STYLES.tabStyle,
-        tabBarLabelStyle: Constants.STYLES.tabLabelStyle,
+        tabBarActiveTintColor: colours.MUTED_TEXT,
+        tabBarInactiveTintColor: colours.MUTED_TEXT,
+        tabBarStyle: S.tabBarStyle,
+        tabBarItemStyle: S.tabStyle,
+        tabBarLabelStyle: S.tabLabelStyle,
         // Under the icon box at every width; wide windows would put it beside, over the box.
         tabBarLabelPosition: 'below-icon',
       }}

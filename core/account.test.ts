@@ -18,6 +18,7 @@ const EVERY_KEY = {
   parking_emails: 'true',
   wallet_emails: 'false',
   parking_payment_method: 'card',
+  appearance: 'dark',
   // None of the app's keys: logout leaves it, a deleted account takes the whole store.
   other: 'kept',
 };
@@ -38,7 +39,7 @@ describe('signOut', () => {
   const { access_token: _token, ...withoutToken } = EVERY_KEY;
 
   it.each<[SignOutKind, Record<string, string>]>([
-    ['logout', { language: 'en', other: 'kept' }],
+    ['logout', { language: 'en', appearance: 'dark', other: 'kept' }],
     ['passwordChanged', withoutToken],
     ['reset', withoutToken],
     ['deleted', {}],

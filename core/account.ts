@@ -1,6 +1,7 @@
 import { push } from '@/platform/push';
 import { storage } from '@/platform/storage';
 import { API, APIManager, FAILED, type Outcome } from './api';
+import { readAppearance } from './appearance';
 import { authCall } from './authCall';
 import { sameId } from './helpers';
 import { forgetPaymentProof, keepPaymentProof, proofOf, readPaymentProof } from './paymentProof';
@@ -198,12 +199,13 @@ export async function signInWithProvider(reply: { token?: string }): Promise<Out
 }
 
 /**
- * At start: the stored language (French on a fresh install), every screen stale, then the
- * stored token's session loaded; null when no token is stored.
+ * At start: the stored language (French on a fresh install) and appearance, every screen
+ * stale, then the stored token's session loaded; null when no token is stored.
  */
 export async function restoreSession(): Promise<Outcome | null> {
   const language = await storage.get(ASYNC.LANGUAGE);
   Strings.setLanguage((language ?? 'fr') as Language);
+  await readAppearance();
   markAllStale();
   // The token stays when the load fails, so the next start tries again.
   const token = await storage.get(ASYNC.ACCESS_TOKEN);

@@ -13,8 +13,10 @@ import { Strings } from './strings';
  */
 export type SignOutKind = 'logout' | 'passwordChanged' | 'reset' | 'deleted';
 
-/** Every stored key but the language, which outlives a logout. */
-const SIGNED_IN_KEYS = Object.values(ASYNC).filter((key) => key !== ASYNC.LANGUAGE);
+/** Every stored key but the language and appearance, which outlive a logout. */
+const SIGNED_IN_KEYS = Object.values(ASYNC).filter(
+  (key) => key !== ASYNC.LANGUAGE && key !== ASYNC.APPEARANCE,
+);
 
 /**
  * Forgets the signed-in user's data, so that a next sign-in that fails part-way cannot show

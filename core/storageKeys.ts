@@ -9,4 +9,5 @@ export const ASYNC = {
   REMINDER_LEAD: 'reminder_before_expiry',
   REMINDER_REFUSED: 'reminder_permission_refused',
   PAYMENT_PROOF: 'payment_proof',
+  APPEARANCE: 'appearance',
 } as const;

@@ -261,6 +261,11 @@ const en = {
   french: 'French',
   language: 'Language',
   changeLanguageBelow: 'Change your language preference below',
+  appearance: 'Appearance',
+  appearanceSystem: 'System',
+  appearanceLight: 'Light',
+  appearanceDark: 'Dark',
+  changeAppearanceBelow: 'Choose how the app looks',
   emailNotConfirmed:
     'Your email address is not confirmed. You will not be able to receive any emails from Veltaro+.',
   resendConfirmationLink: 'Resend Confirmation Link',
@@ -595,6 +600,11 @@ const fr: Record<StringKey, string> = {
   french: 'Français',
   language: 'Langue',
   changeLanguageBelow: 'Modifiez votre préférence de langue ci-dessous',
+  appearance: 'Apparence',
+  appearanceSystem: 'Système',
+  appearanceLight: 'Clair',
+  appearanceDark: 'Sombre',
+  changeAppearanceBelow: 'Choisissez l’apparence de l’application',
   emailNotConfirmed:
     "Votre adresse courriel n'est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.",
   resendConfirmationLink: 'Renvoyer le lien de confirmation',

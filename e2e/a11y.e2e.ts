@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { Strings, type Language } from '../core/strings';
+import { Strings } from '../core/strings';
 import { axeViolations } from './axe';
 import { expect, openDrawerEntry, seedDriver, test, throwPageErrors, type Api } from './support';
 
@@ -11,7 +11,7 @@ class Walk {
   readonly findings: Record<string, string[]> = {};
   constructor(
     private readonly page: Page,
-    readonly language: Language,
+    readonly name: string,
   ) {}
 
   async check(state: string, shown?: Locator) {
@@ -19,7 +19,7 @@ class Walk {
     // The modal frame fades in over 200 ms.
     await this.page.waitForTimeout(300);
     const found = await axeViolations(this.page);
-    if (found.length) this.findings[`${this.language} ${state}`] = found;
+    if (found.length) this.findings[`${this.name} ${state}`] = found;
   }
 }
 
@@ -129,22 +129,28 @@ async function signedInScreens(page: Page, walk: Walk, api: Api) {
   void api;
 }
 
-for (const language of ['en', 'fr'] as const) {
-  test(`no axe findings on the journeys' screens, dialogs and pickers (${language})`, async ({
-    page,
-    api,
-    openSignedIn,
-  }) => {
-    throwPageErrors(page);
-    Strings.setLanguage(language);
-    const walk = new Walk(page, language);
-    await page.addInitScript((lang) => {
-      if (!localStorage.getItem('language')) localStorage.setItem('language', lang);
-    }, language);
-    await signedOutScreens(page, walk);
-    const token = await seedDriver(api, 5000);
-    await openSignedIn(token, language);
-    await signedInScreens(page, walk, api);
-    expect(walk.findings).toEqual({});
+// axe's contrast rule among the rest, in the phone's light and dark appearance.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} appearance`, () => {
+    test.use({ colorScheme });
+    for (const language of ['en', 'fr'] as const) {
+      test(`no axe findings on the journeys' screens, dialogs and pickers (${language}, ${colorScheme})`, async ({
+        page,
+        api,
+        openSignedIn,
+      }) => {
+        throwPageErrors(page);
+        Strings.setLanguage(language);
+        const walk = new Walk(page, `${language} ${colorScheme}`);
+        await page.addInitScript((lang) => {
+          if (!localStorage.getItem('language')) localStorage.setItem('language', lang);
+        }, language);
+        await signedOutScreens(page, walk);
+        const token = await seedDriver(api, 5000);
+        await openSignedIn(token, language);
+        await signedInScreens(page, walk, api);
+        expect(walk.findings).toEqual({});
+      });
+    }
   });
 }

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { Ionicons } from './icons';
+import { useTheme } from './useTheme';
 
 /** Goes back one screen in the screen's own navigator. */
 export function BackBtn() {
+  const { colours } = useTheme();
   const navigation = useNavigation();
   return (
     <Pressable
@@ -15,7 +16,7 @@ export function BackBtn() {
       onPress={() => navigation.goBack()}
       style={styles.target}
     >
-      <Ionicons name="chevron-back" size={22} color={Constants.COLOURS.DARKGRAY} />
+      <Ionicons name="chevron-back" size={22} color={colours.TEXT} />
     </Pressable>
   );
 }

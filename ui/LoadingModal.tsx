@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Spinner } from './Spinner';
 import { SystemOverlay } from './SystemOverlay';
+import { useStyles } from './useTheme';
+import type { Theme } from './theme';
 
 type Props = {
   title: string;
@@ -11,6 +13,7 @@ type Props = {
 
 /** A system overlay above every route, with a title and the spinner. */
 export function LoadingModal({ title, visible = true }: Props) {
+  const styles = useStyles(makeStyles);
   return (
     <SystemOverlay visible={visible} label={title}>
       <View style={styles.box}>
@@ -23,16 +26,18 @@ export function LoadingModal({ title, visible = true }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    width: '80%',
-    minHeight: '20%',
-    borderRadius: 10,
-    padding: 20,
-    backgroundColor: Constants.COLOURS.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { ...Constants.STYLES.label, fontSize: Constants.METRICS.TEXT_REGULAR },
-  spinner: { marginTop: 20 },
-});
+function makeStyles({ colours, styles: S }: Theme) {
+  return StyleSheet.create({
+    box: {
+      width: '80%',
+      minHeight: '20%',
+      borderRadius: 10,
+      padding: 20,
+      backgroundColor: colours.RAISED_SURFACE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { ...S.label, fontSize: Constants.METRICS.TEXT_REGULAR },
+    spinner: { marginTop: 20 },
+  });
+}

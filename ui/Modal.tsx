@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import * as RootNavigation from '@/app/RootNavigation';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { Ionicons } from './icons';
 import { useDialogFocus } from './useDialogFocus';
+import { useTheme, useStyles } from './useTheme';
+import type { Theme } from './theme';
 
 // The web has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';
@@ -26,6 +27,9 @@ type Props = {
 
 /** The dimmed backdrop and white box of every modal route, fading in and out. */
 export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }: Props) {
+  const { colours, styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
+  const { height } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
   const box = useRef<View>(null);
 
@@ -59,7 +63,7 @@ export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }
         accessibilityViewIsModal
         tabIndex={-1}
         testID="modal.box"
-        style={[Constants.STYLES.modalWrapper, styles.box, boxStyle]}
+        style={[S.modalWrapper, styles.box, { maxHeight: height - 100 }, boxStyle]}
       >
         {children}
         {hideClose ? null : (
@@ -69,9 +73,9 @@ export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }
             testID="modal.close"
             hitSlop={8}
             onPress={close}
-            style={[Constants.STYLES.modalClose, styles.close]}
+            style={[S.modalClose, styles.close]}
           >
-            <Ionicons name="close-circle" size={25} color={Constants.COLOURS.DARKGRAY} />
+            <Ionicons name="close-circle" size={25} color={colours.TEXT} />
           </Pressable>
         )}
       </View>
@@ -79,15 +83,17 @@ export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(52, 52, 52, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Focused only to hold the focus when the dialog has no control of its own.
-  box: { outlineWidth: 0, maxWidth: 600 },
-  // White behind the icon keeps it clear over a coloured banner (the card page's).
-  close: { backgroundColor: Constants.COLOURS.WHITE, borderRadius: 13 },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colours.MODAL_SCRIM,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // Focused only to hold the focus when the dialog has no control of its own.
+    box: { outlineWidth: 0, maxWidth: 600 },
+    // White behind the icon keeps it clear over a coloured banner (the card page's).
+    close: { backgroundColor: colours.RAISED_SURFACE, borderRadius: 13 },
+  });
+}

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { EvilIcons } from './icons';
+import { useTheme } from './useTheme';
 
 // The web has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';
 
 /** The loading ring, turning once a second for as long as it is shown. */
 export function Spinner() {
+  const { colours } = useTheme();
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -33,7 +34,7 @@ export function Spinner() {
       testID="spinner"
       style={[styles.box, { transform: [{ rotate }] }]}
     >
-      <EvilIcons name="spinner-3" size={50} color={Constants.COLOURS.GRAY} />
+      <EvilIcons name="spinner-3" size={50} color={colours.MUTED_TEXT} />
     </Animated.View>
   );
 }

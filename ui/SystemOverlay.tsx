@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal as SystemModal, StyleSheet, View } from 'react-native';
+import type { Theme } from './theme';
+import { useStyles } from './useTheme';
 
 type Props = {
   visible: boolean;
@@ -12,6 +14,7 @@ type Props = {
 
 /** A system modal above every route: a dimmed backdrop with its content in the middle. */
 export function SystemOverlay({ visible, label, onCancel, children }: Props) {
+  const styles = useStyles(makeStyles);
   return (
     <SystemModal
       transparent
@@ -26,11 +29,13 @@ export function SystemOverlay({ visible, label, onCancel, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: colours.SCRIM,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
+}

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { appearanceChosen } from '@/core/appearance';
 import { Constants } from '@/core/constants';
+import { THEMES, type ThemeName } from './theme';
 import * as UI from './kit';
 
-const { COLOURS, FONTS } = Constants;
+const { FONTS } = Constants;
 
 type ButtonProps = Parameters<typeof UI.button>[0];
 
@@ -20,45 +22,58 @@ function renderButton(props: Partial<ButtonProps>) {
   };
 }
 
-describe('button', () => {
+// Colours the caller passes are its own; the rest come from the theme in use.
+const given = THEMES.light.colours;
+
+describe.each<ThemeName>(['light', 'dark'])('button in the %s theme', (name) => {
+  const { colours } = THEMES[name];
+  beforeEach(() => appearanceChosen(name));
+  afterAll(() => appearanceChosen('system'));
+
   it.each<[string, Partial<ButtonProps>, string, string, boolean]>([
-    ['default', {}, COLOURS.PRIMARY, COLOURS.WHITE, true],
+    ['default', {}, colours.PRIMARY, colours.ON_PRIMARY, true],
     [
       'backgroundColor and color',
-      { backgroundColor: COLOURS.ACCENT, color: COLOURS.DARKGRAY },
-      COLOURS.ACCENT,
-      COLOURS.DARKGRAY,
+      { backgroundColor: given.ACCENT, color: given.TEXT },
+      given.ACCENT,
+      given.TEXT,
       true,
     ],
-    ['invert', { invert: true }, COLOURS.WHITE, COLOURS.PRIMARY, true],
-    ['disabled', { disabled: true }, COLOURS.LIGHTGRAY, COLOURS.WHITE, false],
+    ['invert', { invert: true }, colours.ON_PRIMARY, colours.PRIMARY, true],
+    ['disabled', { disabled: true }, colours.DISABLED, colours.ON_DISABLED, false],
     [
       'disabled over backgroundColor',
-      { disabled: true, backgroundColor: COLOURS.ACCENT },
-      COLOURS.LIGHTGRAY,
-      COLOURS.WHITE,
+      { disabled: true, backgroundColor: given.ACCENT },
+      colours.DISABLED,
+      colours.ON_DISABLED,
       false,
     ],
     [
       'disabled + invert',
       { disabled: true, invert: true },
-      COLOURS.WHITE,
-      COLOURS.LIGHTGRAY,
+      colours.ON_DISABLED,
+      colours.DISABLED,
       false,
     ],
-    ['danger + disabled', { danger: true, disabled: true }, COLOURS.PRIMARY, COLOURS.WHITE, false],
+    [
+      'danger + disabled',
+      { danger: true, disabled: true },
+      colours.PRIMARY,
+      colours.ON_PRIMARY,
+      false,
+    ],
     [
       'danger over backgroundColor',
-      { danger: true, backgroundColor: COLOURS.ACCENT },
-      COLOURS.PRIMARY,
-      COLOURS.WHITE,
+      { danger: true, backgroundColor: given.ACCENT },
+      colours.PRIMARY,
+      colours.ON_PRIMARY,
       true,
     ],
     [
       'invert after color',
-      { invert: true, color: COLOURS.DARKGRAY, backgroundColor: COLOURS.ACCENT },
-      COLOURS.DARKGRAY,
-      COLOURS.ACCENT,
+      { invert: true, color: given.TEXT, backgroundColor: given.ACCENT },
+      given.TEXT,
+      given.ACCENT,
       true,
     ],
   ])('%s: fill, label and press', (_case, props, fill, labelColour, pressable) => {
@@ -70,11 +85,15 @@ describe('button', () => {
     expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
     if (!pressable) expect(box).toBeDisabled();
   });
+});
+
+describe('button', () => {
+  const { colours } = THEMES.light;
 
   it('busy: a spinner before the label, the fill kept, presses ignored', () => {
     const { onPress, box } = renderButton({ busy: true, testID: 'pay' });
     expect(screen.getByTestId('pay.busy')).toBeTruthy();
-    expect(box).toHaveStyle({ backgroundColor: COLOURS.PRIMARY });
+    expect(box).toHaveStyle({ backgroundColor: colours.PRIMARY });
     expect(box).toHaveProp('accessibilityState', { disabled: true, busy: true });
 
     fireEvent.press(box);

@@ -1,8 +1,9 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { ColorValue, ImageSourcePropType, TextStyle } from 'react-native';
 import { Constants } from '@/core/constants';
+import { useTheme } from './useTheme';
 
-const { COLOURS, FONTS, STYLES } = Constants;
+const { FONTS } = Constants;
 
 type Props = {
   children: string;
@@ -31,7 +32,7 @@ type Props = {
 };
 
 /** The filled, rounded button. Its style rules apply in a fixed order, later ones winning. */
-export function button({
+function Button({
   children,
   onPress,
   disabled,
@@ -48,10 +49,11 @@ export function button({
   weight,
   testID,
 }: Props) {
-  let fill: ColorValue = backgroundColor ?? COLOURS.PRIMARY;
-  let label: ColorValue = color ?? COLOURS.WHITE;
-  if (disabled) fill = COLOURS.LIGHTGRAY;
-  if (danger) fill = COLOURS.PRIMARY;
+  const { colours, styles: S } = useTheme();
+  let fill: ColorValue = backgroundColor ?? colours.PRIMARY;
+  let label: ColorValue = color ?? (disabled && !danger ? colours.ON_DISABLED : colours.ON_PRIMARY);
+  if (disabled) fill = colours.DISABLED;
+  if (danger) fill = colours.PRIMARY;
   if (invert) [fill, label] = [label, fill];
 
   return (
@@ -63,16 +65,16 @@ export function button({
       testID={testID}
       onPress={() => onPress?.()}
       style={({ pressed }) => [
-        STYLES.buttonWrapper,
+        S.buttonWrapper,
         { backgroundColor: fill },
         image ? styles.start : null,
-        inline ? STYLES.buttonInlineWrapper : null,
-        tight ? STYLES.tight : null,
+        inline ? S.buttonInlineWrapper : null,
+        tight ? S.tight : null,
         width !== undefined ? { width } : null,
         pressed ? styles.pressed : null,
       ]}
     >
-      {image ? <Image source={image} style={STYLES.buttomImage} resizeMode="contain" /> : null}
+      {image ? <Image source={image} style={S.buttomImage} resizeMode="contain" /> : null}
       {busy ? (
         <ActivityIndicator
           size="small"
@@ -83,7 +85,7 @@ export function button({
       ) : null}
       <Text
         style={[
-          STYLES.buttonText,
+          S.buttonText,
           { color: label },
           roboto ? styles.roboto : null,
           weight ? { fontWeight: weight } : null,
@@ -94,6 +96,8 @@ export function button({
     </Pressable>
   );
 }
+
+export { Button as button };
 
 const styles = StyleSheet.create({
   start: { justifyContent: 'flex-start' },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { DimensionValue, TextStyle } from 'react-native';
-import { Constants } from '@/core/constants';
+import { useTheme, useStyles } from './useTheme';
+import type { Theme } from './theme';
 
 type Props = {
   children: ReactNode;
@@ -15,12 +16,14 @@ type Props = {
 };
 
 /** A bold grey line of explanation. */
-export function descriptionText({ children, align, warn, paddingTop, strike, testID }: Props) {
+function DescriptionText({ children, align, warn, paddingTop, strike, testID }: Props) {
+  const { styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   return (
     <Text
       testID={testID}
       style={[
-        Constants.STYLES.description,
+        S.description,
         align ? { textAlign: align } : null,
         warn ? styles.warn : null,
         paddingTop !== undefined ? { paddingTop } : null,
@@ -32,7 +35,11 @@ export function descriptionText({ children, align, warn, paddingTop, strike, tes
   );
 }
 
-const styles = StyleSheet.create({
-  warn: { color: Constants.COLOURS.PRIMARY },
-  strike: { textDecorationLine: 'line-through' },
-});
+export { DescriptionText as descriptionText };
+
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    warn: { color: colours.PRIMARY },
+    strike: { textDecorationLine: 'line-through' },
+  });
+}

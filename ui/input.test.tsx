@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import * as UI from './kit';
+import { THEMES } from './theme';
 
-const { COLOURS } = Constants;
+const { colours } = THEMES.light;
 
 // Loaded up front, so icons draw their glyphs at once.
 beforeEach(() => Strings.setLanguage('en'));
@@ -15,12 +15,12 @@ const glyph = (name: 'eye' | 'eye-off') => String.fromCodePoint(Number(Ionicons.
 
 describe('input', () => {
   it.each<[string | undefined, boolean | undefined, string]>([
-    [undefined, false, COLOURS.GRAY],
-    ['', false, COLOURS.GRAY],
-    ['', true, COLOURS.GRAY],
-    ['ABC123', false, COLOURS.DANGER],
-    ['ABC123', true, COLOURS.SUCCESS],
-    ['ABC123', undefined, COLOURS.GRAY],
+    [undefined, false, colours.STRONG_BORDER],
+    ['', false, colours.STRONG_BORDER],
+    ['', true, colours.STRONG_BORDER],
+    ['ABC123', false, colours.DANGER],
+    ['ABC123', true, colours.SUCCESS],
+    ['ABC123', undefined, colours.STRONG_BORDER],
   ])('value %p validated %p: border %s', (value, validated, colour) => {
     render(<UI.input placeholder="Plate" value={value} validated={validated} />);
     expect(screen.getByLabelText('Plate')).toHaveStyle({ borderColor: colour });
@@ -28,18 +28,18 @@ describe('input', () => {
 
   it('draws its placeholder in a grey readable on white', () => {
     render(<UI.input placeholder="Email" />);
-    expect(screen.getByLabelText('Email')).toHaveProp('placeholderTextColor', COLOURS.GRAY);
+    expect(screen.getByLabelText('Email')).toHaveProp('placeholderTextColor', colours.MUTED_TEXT);
   });
 
   it.each<['ios' | 'web', object | undefined]>([
-    ['web', { outlineWidth: 2, outlineColor: COLOURS.PRIMARY }],
+    ['web', { outlineWidth: 2, outlineColor: colours.PRIMARY }],
     ['ios', undefined],
   ])('on %s, focus adds an outline and keeps the red border', (os, outline) => {
     jest.replaceProperty(Platform, 'OS', os);
     render(<UI.input placeholder="Plate" value="AB#" validated={false} />);
     const field = screen.getByLabelText('Plate');
     fireEvent(field, 'focus');
-    expect(field).toHaveStyle({ borderColor: COLOURS.DANGER });
+    expect(field).toHaveStyle({ borderColor: colours.DANGER });
     if (outline) expect(field).toHaveStyle(outline);
     else expect(field).not.toHaveStyle({ outlineWidth: 2 });
     fireEvent(field, 'blur');
@@ -73,7 +73,7 @@ describe('input', () => {
     const field = screen.getByLabelText('Amount');
     expect(field).not.toHaveProp('placeholder');
     expect(field).toHaveStyle({ textAlign: 'right', fontSize: 20 });
-    expect(screen.getByText('Amount')).toHaveStyle({ color: COLOURS.GRAY });
+    expect(screen.getByText('Amount')).toHaveStyle({ color: colours.MUTED_TEXT });
   });
 
   it('toggles a password between masked and shown, back to masked after two presses', () => {

@@ -4,8 +4,10 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from '
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { Ionicons } from './icons';
+import { useTheme, useStyles } from './useTheme';
+import type { Colours, Theme } from './theme';
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 type Props = {
   value?: string;
@@ -35,11 +37,11 @@ type Props = {
 };
 
 // Grey dark enough to tell the field from the page.
-function borderColour(value: string | undefined, validated: boolean | undefined) {
-  if (!value) return COLOURS.GRAY;
-  if (validated === false) return COLOURS.DANGER;
-  if (validated === true) return COLOURS.SUCCESS;
-  return COLOURS.GRAY;
+function borderColour(colours: Colours, value?: string, validated?: boolean) {
+  if (!value) return colours.STRONG_BORDER;
+  if (validated === false) return colours.DANGER;
+  if (validated === true) return colours.SUCCESS;
+  return colours.STRONG_BORDER;
 }
 
 function Input({
@@ -61,12 +63,14 @@ function Input({
   ref,
   testID,
 }: Props) {
+  const { colours, styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   // Taken from the first `password` only, as the toggle owns it afterwards.
   const [masked, setMasked] = useState(password === true);
   const [focused, setFocused] = useState(false);
 
   return (
-    <View style={[STYLES.inputWrapper, tight ? styles.tight : null]}>
+    <View style={[S.inputWrapper, tight ? styles.tight : null]}>
       <TextInput
         ref={ref}
         accessibilityLabel={placeholder}
@@ -74,7 +78,7 @@ function Input({
         value={value}
         onChangeText={onChangeText}
         placeholder={fancy ? undefined : placeholder}
-        placeholderTextColor={COLOURS.GRAY}
+        placeholderTextColor={colours.MUTED_TEXT}
         keyboardType={keyboard}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
@@ -89,8 +93,8 @@ function Input({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
-          STYLES.input,
-          { borderColor: borderColour(value, validated) },
+          S.input,
+          { borderColor: borderColour(colours, value, validated) },
           fancy || size === 'large' ? styles.large : null,
           fancy ? styles.fancy : null,
           password ? styles.withToggle : null,
@@ -99,7 +103,7 @@ function Input({
       />
       {fancy ? (
         <View style={styles.fancyLabel}>
-          <Text style={STYLES.pickerInputLabel}>{placeholder}</Text>
+          <Text style={S.pickerInputLabel}>{placeholder}</Text>
         </View>
       ) : null}
       {password ? (
@@ -111,7 +115,7 @@ function Input({
           onPress={() => setMasked(!masked)}
           style={styles.toggle}
         >
-          <Ionicons name={masked ? 'eye' : 'eye-off'} size={25} color={COLOURS.PRIMARY} />
+          <Ionicons name={masked ? 'eye' : 'eye-off'} size={25} color={colours.PRIMARY} />
         </Pressable>
       ) : null}
     </View>
@@ -120,25 +124,27 @@ function Input({
 
 export { Input as input };
 
-const styles = StyleSheet.create({
-  tight: { marginVertical: 7.5 },
-  // An outline outside the border, so a red or green border still shows while focused.
-  focused: {
-    outlineColor: COLOURS.PRIMARY,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-  },
-  large: { fontSize: METRICS.TEXT_LARGE },
-  fancy: { textAlign: 'right', paddingLeft: '40%' },
-  withToggle: { paddingRight: 50 },
-  fancyLabel: {
-    position: 'absolute',
-    left: METRICS.PADDING + 1,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  },
-  toggle: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    tight: { marginVertical: 7.5 },
+    // An outline outside the border, so a red or green border still shows while focused.
+    focused: {
+      outlineColor: colours.PRIMARY,
+      outlineStyle: 'solid',
+      outlineWidth: 2,
+      outlineOffset: 2,
+    },
+    large: { fontSize: METRICS.TEXT_LARGE },
+    fancy: { textAlign: 'right', paddingLeft: '40%' },
+    withToggle: { paddingRight: 50 },
+    fancyLabel: {
+      position: 'absolute',
+      left: METRICS.PADDING + 1,
+      top: 0,
+      bottom: 0,
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    },
+    toggle: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  });
+}

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Constants } from '@/core/constants';
 import * as UI from './kit';
+import { THEMES } from './theme';
 
-const { COLOURS, FONTS } = Constants;
+const { colours } = THEMES.light;
+
+const { FONTS } = Constants;
 
 describe('labelText', () => {
   it.each([
@@ -16,14 +19,14 @@ describe('labelText', () => {
 
   it('sets size, alignment and colour, with a quarter of the size above and below on iOS', () => {
     render(
-      <UI.labelText size={16} align="left" color={COLOURS.PRIMARY}>
+      <UI.labelText size={16} align="left" color={colours.PRIMARY}>
         Plate
       </UI.labelText>,
     );
     expect(screen.getByText('Plate')).toHaveStyle({
       fontSize: 16,
       textAlign: 'left',
-      color: COLOURS.PRIMARY,
+      color: colours.PRIMARY,
       paddingVertical: 4,
     });
   });
@@ -55,7 +58,7 @@ describe('titleText and descriptionText', () => {
       </UI.titleText>,
     );
     expect(screen.getByRole('header', { name: 'Wallet' })).toHaveStyle({
-      color: COLOURS.PRIMARY,
+      color: colours.PRIMARY,
       fontSize: 28,
       textAlign: 'left',
       marginVertical: 15,
@@ -70,7 +73,7 @@ describe('titleText and descriptionText', () => {
       </UI.descriptionText>,
     );
     expect(screen.getByText('At least one number')).toHaveStyle({
-      color: COLOURS.PRIMARY,
+      color: colours.PRIMARY,
       textDecorationLine: 'line-through',
       paddingTop: '10%',
     });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 import type { ColorValue, TextStyle } from 'react-native';
 import { Constants } from '@/core/constants';
+import { useTheme } from './useTheme';
 
 type Props = {
   children: ReactNode;
@@ -14,14 +15,15 @@ type Props = {
 };
 
 /** Regular grey text that shrinks to fit its space. */
-export function labelText({ children, size, weight, align, color, testID }: Props) {
+function LabelText({ children, size, weight, align, color, testID }: Props) {
+  const { styles: S } = useTheme();
   const fontSize = size ?? Constants.METRICS.TEXT_LARGE;
   return (
     <Text
       adjustsFontSizeToFit
       testID={testID}
       style={[
-        Constants.STYLES.label,
+        S.label,
         {
           fontSize,
           fontFamily: weight === 'strong' ? Constants.FONTS.BOLD : Constants.FONTS.REGULAR,
@@ -35,3 +37,5 @@ export function labelText({ children, size, weight, align, color, testID }: Prop
     </Text>
   );
 }
+
+export { LabelText as labelText };

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Constants } from '@/core/constants';
+import { useTheme } from './useTheme';
 
 type Props = {
   children: string;
@@ -10,7 +10,8 @@ type Props = {
 };
 
 /** A menu entry: its label in a rounded row, dimmed while pressed. */
-export function menuItem({ children, onPress, light, testID }: Props) {
+function MenuItem({ children, onPress, light, testID }: Props) {
+  const { colours, styles: S } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -19,17 +20,14 @@ export function menuItem({ children, onPress, light, testID }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <Text
-        style={[
-          Constants.STYLES.menuItem,
-          { color: light ? Constants.COLOURS.WHITE : Constants.COLOURS.PRIMARY },
-        ]}
-      >
+      <Text style={[S.menuItem, { color: light ? colours.ON_BRAND : colours.PRIMARY }]}>
         {children}
       </Text>
     </Pressable>
   );
 }
+
+export { MenuItem as menuItem };
 
 const styles = StyleSheet.create({
   row: { borderRadius: 7, paddingVertical: 8 },

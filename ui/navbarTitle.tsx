@@ -1,12 +1,15 @@
 import { View } from 'react-native';
-import { Constants } from '@/core/constants';
 import { descriptionText as DescriptionText } from './descriptionText';
+import { useTheme } from './useTheme';
 
 /** The screen's title line, at the right above the content: the page's heading. */
-export function navbarTitle({ children }: { children: string }) {
+function NavbarTitle({ children }: { children: string }) {
+  const { styles: S } = useTheme();
   return (
-    <View role="heading" aria-level={1} style={Constants.STYLES.navTitle}>
+    <View role="heading" aria-level={1} style={S.navTitle}>
       <DescriptionText align="right">{children}</DescriptionText>
     </View>
   );
 }
+
+export { NavbarTitle as navbarTitle };

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Constants } from '@/core/constants';
+import { useTheme } from './useTheme';
 
 type Props = {
   children: string;
@@ -11,7 +12,8 @@ type Props = {
 };
 
 /** A tappable line of bold primary-colour text. */
-export function textButton({ children, onPress, weight, size, testID }: Props) {
+function TextButton({ children, onPress, weight, size, testID }: Props) {
+  const { styles: S } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,7 +25,7 @@ export function textButton({ children, onPress, weight, size, testID }: Props) {
     >
       <Text
         style={[
-          Constants.STYLES.textButton,
+          S.textButton,
           { fontFamily: weight === 'normal' ? Constants.FONTS.REGULAR : Constants.FONTS.BOLD },
           size !== undefined ? { fontSize: size } : null,
         ]}
@@ -33,6 +35,8 @@ export function textButton({ children, onPress, weight, size, testID }: Props) {
     </Pressable>
   );
 }
+
+export { TextButton as textButton };
 
 const styles = StyleSheet.create({
   // At least 24 points each way, also for a short word inside a sentence.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ColorValue, TextStyle } from 'react-native';
-import { Constants } from '@/core/constants';
+import { useTheme } from './useTheme';
 
 type Props = {
   children: ReactNode;
@@ -14,13 +14,14 @@ type Props = {
 };
 
 /** The title of a screen block or a modal: bold, primary colour, centred. */
-export function titleText({ children, color, size, align, tight, testID }: Props) {
+function TitleText({ children, color, size, align, tight, testID }: Props) {
+  const { styles: S } = useTheme();
   return (
     <Text
       accessibilityRole="header"
       testID={testID}
       style={[
-        Constants.STYLES.title,
+        S.title,
         color ? { color } : null,
         size !== undefined ? { fontSize: size } : null,
         align ? { textAlign: align } : null,
@@ -31,6 +32,8 @@ export function titleText({ children, color, size, align, tight, testID }: Props
     </Text>
   );
 }
+
+export { TitleText as titleText };
 
 const styles = StyleSheet.create({
   tight: { marginBottom: 5 },

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/core/constants';
 import { navbarTitle as NavbarTitle } from './navbarTitle';
 import { navIcons as NavIcons } from './navIcons';
+import { useTheme } from './useTheme';
 
 type Props = {
   title?: string;
@@ -22,7 +23,7 @@ type Props = {
 };
 
 /** The frame of a full screen: safe area, floating nav icons, title and a keyboard-aware scroll. */
-export function wrapper({
+function Wrapper({
   title,
   paddingOverride,
   disableMenu,
@@ -30,8 +31,9 @@ export function wrapper({
   overrideScroll,
   children,
 }: Props) {
+  const { styles: S } = useTheme();
   const content = (
-    <View role="main" style={[Constants.STYLES.inner, styles.content, paddingOverride]}>
+    <View role="main" style={[S.inner, styles.content, paddingOverride]}>
       {title ? (
         // Keeps the title off the edge when the content reaches it.
         <View
@@ -46,7 +48,7 @@ export function wrapper({
   );
 
   return (
-    <SafeAreaView style={Constants.STYLES.wrapper}>
+    <SafeAreaView style={S.wrapper}>
       {/* The icons are placed against this box, so they stay inside the safe area. */}
       <View style={styles.safe}>
         <View style={styles.band} />
@@ -68,6 +70,8 @@ export function wrapper({
     </SafeAreaView>
   );
 }
+
+export { Wrapper as wrapper };
 
 const styles = StyleSheet.create({
   safe: { flex: 1 },

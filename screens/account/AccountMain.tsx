@@ -1,32 +1,29 @@
 import { StyleSheet, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { BalanceWidget } from '@/screens/parking/BalanceWidget';
 import * as UI from '@/ui/kit';
 import { menuItem as MenuItem } from '@/ui/menuItem';
 import { menuSectionTitle as MenuSectionTitle } from '@/ui/menuSectionTitle';
+import { useTheme } from '@/ui/useTheme';
 
 /** The account menu: the balance, then the funds, history, login and settings entries. */
 export function AccountMain({ navigation }: HomeScreenProps<'Account_Main'>) {
+  const { colours } = useTheme();
   return (
     <UI.wrapper title={Strings.manageAccount}>
       <View style={styles.widget}>
         <BalanceWidget navigation={navigation} />
       </View>
       <View style={styles.menu} testID="accountMain.menu">
-        <MenuSectionTitle color={Constants.COLOURS.DARKGRAY}>
-          {Strings.accountDetails}
-        </MenuSectionTitle>
+        <MenuSectionTitle color={colours.TEXT}>{Strings.accountDetails}</MenuSectionTitle>
         <MenuItem onPress={() => navigation.navigate('Account_ManageFunds')}>
           {Strings.addManageFunds}
         </MenuItem>
         <MenuItem onPress={() => navigation.navigate('Account_History')}>
           {Strings.history}
         </MenuItem>
-        <MenuSectionTitle color={Constants.COLOURS.DARKGRAY}>
-          {Strings.profileSettings}
-        </MenuSectionTitle>
+        <MenuSectionTitle color={colours.TEXT}>{Strings.profileSettings}</MenuSectionTitle>
         <MenuItem onPress={() => navigation.navigate('Account_Info')}>
           {Strings.loginAndAccount}
         </MenuItem>

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { signOut } from '@/core/account';
 import { API } from '@/core/api';
 import { cancelReminder, updateReminder } from '@/core/reminderSchedule';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import { fakeReminders } from '@/platform/fakes/reminders';
 import { fakeStorage } from '@/platform/fakes/storage';
+import { THEMES } from '@/ui/theme';
 import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend } from '@/test/fakeBackend';
@@ -256,6 +258,62 @@ describe('language', () => {
       );
     },
   );
+});
+
+describe('appearance', () => {
+  const { light, dark } = { light: THEMES.light.colours, dark: THEMES.dark.colours };
+  // The phone is light in the tests: System draws light.
+  const choices = { system: 0, light: 1, dark: 2 } as const;
+
+  async function choose(value: keyof typeof choices) {
+    fireEvent.press(screen.getByTestId('settings.appearance'));
+    await settle();
+    fireEvent(screen.getByTestId('picker.list'), 'onValueChange', value, choices[value]);
+    fireEvent.press(screen.getByRole('button', { name: Strings.submit }));
+    await settle();
+  }
+
+  it.each([
+    ['en', undefined, 'System', 'Dark', 'dark', dark, 'Appearance'],
+    ['fr', 'dark', 'Sombre', 'Système', 'system', light, 'Apparence'],
+    ['en', 'light', 'Light', 'Dark', 'dark', dark, 'Appearance'],
+    // Anything unknown in the store reads as System.
+    ['fr', 'sepia', 'Système', 'Clair', 'light', light, 'Apparence'],
+  ] as const)(
+    '%s, stored %p: shows %s; choosing %s stores it and redraws the app at once',
+    async (language, stored, shown, label, value, after, rowLabel) => {
+      await renderApp({
+        signedIn: true,
+        language,
+        stored: stored === undefined ? undefined : { appearance: stored },
+      });
+      await openHome('Account_Settings');
+      await settle();
+      const before = stored === 'dark' ? dark : light;
+      expect(screen.getByTestId('settings.appearance')).toHaveTextContent(shown);
+      expect(screen.getByText(rowLabel)).toHaveStyle({ color: before.TEXT });
+
+      await choose(value);
+
+      expect(screen.getByTestId('settings.appearance')).toHaveTextContent(label);
+      expect(fakeStorage.values.get('appearance')).toBe(value);
+      expect(screen.getByText(rowLabel)).toHaveStyle({ color: after.TEXT });
+      // The screen under it, the tab bar, stays where it was and follows too.
+      expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+      expect(sentRequests()).toEqual([]);
+    },
+  );
+
+  it('lives through a logout, which forgets the signed-in keys', async () => {
+    await renderApp({ signedIn: true, language: 'en' });
+    await openHome('Account_Settings');
+    await settle();
+    await choose('dark');
+    await act(() => signOut('logout'));
+    await settle();
+    expect(fakeStorage.values.get('appearance')).toBe('dark');
+    expect(screen.getByText(Strings.loginAccount)).toHaveStyle({ color: dark.MUTED_TEXT });
+  });
 });
 
 describe('account deletion', () => {

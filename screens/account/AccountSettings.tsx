@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { PickerValue } from '@/app/navigationTypes';
 import { signOut } from '@/core/account';
 import { API, type CallResult } from '@/core/api';
+import { appearanceChosen, useAppearance, type Appearance } from '@/core/appearance';
 import { authCall } from '@/core/authCall';
 import { Constants } from '@/core/constants';
 import {
@@ -38,8 +39,10 @@ import {
 import { explainReminders } from '@/ui/explainReminders';
 import * as UI from '@/ui/kit';
 import { SettingSwitchRow as SwitchRow } from './SettingSwitchRow';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 /** Sends a setting's change, with progress if it takes long: true when the backend took it. */
 async function accepted(change: () => Promise<CallResult>): Promise<boolean> {
@@ -63,6 +66,22 @@ function changeLanguagePicker() {
     title: Strings.changeLanguageBelow,
     selected: Strings.getLanguage(),
     button: { label: Strings.submit, action: changeLanguage },
+  });
+}
+
+function appearanceLabel(appearance: Appearance) {
+  if (appearance === 'light') return Strings.appearanceLight;
+  if (appearance === 'dark') return Strings.appearanceDark;
+  return Strings.appearanceSystem;
+}
+
+function changeAppearancePicker(selected: Appearance) {
+  const choices: Appearance[] = ['system', 'light', 'dark'];
+  showPicker({
+    data: choices.map((choice) => ({ label: appearanceLabel(choice), value: choice })),
+    title: Strings.changeAppearanceBelow,
+    selected,
+    button: { label: Strings.submit, action: (value) => appearanceChosen(value as Appearance) },
   });
 }
 
@@ -97,8 +116,11 @@ function deleteAccountAlert() {
   });
 }
 
-/** The language, the wallet and e-mail settings, account deletion and the app's version. */
+/** The language, the appearance, the wallet and e-mail settings, account deletion and the app's version. */
 export function AccountSettings() {
+  const { colours } = useTheme();
+  const styles = useStyles(makeStyles);
+  const appearance = useAppearance();
   const [useWallet, setUseWallet] = useState(false);
   const [generalEmails, setGeneralEmails] = useState(false);
   const [parkingEmails, setParkingEmails] = useState(false);
@@ -185,11 +207,22 @@ export function AccountSettings() {
   return (
     <UI.wrapper title={Strings.settings} paddingOverride={edgeToEdge}>
       <View style={[styles.row, styles.offWhite]}>
-        <UI.labelText align="left" color={COLOURS.DARKGRAY}>
+        <UI.labelText align="left" color={colours.TEXT}>
           {Strings.language}
         </UI.labelText>
         <UI.textButton testID="settings.language" onPress={changeLanguagePicker}>
           {Strings.getLanguage() === 'en' ? Strings.english : Strings.french}
+        </UI.textButton>
+      </View>
+      <View style={styles.row}>
+        <UI.labelText align="left" color={colours.TEXT}>
+          {Strings.appearance}
+        </UI.labelText>
+        <UI.textButton
+          testID="settings.appearance"
+          onPress={() => changeAppearancePicker(appearance)}
+        >
+          {appearanceLabel(appearance)}
         </UI.textButton>
       </View>
       <View style={styles.inset}>
@@ -203,11 +236,11 @@ export function AccountSettings() {
         help={Strings.settingsUsingWalletText}
         selected={useWallet}
         onSelected={toggleUseWallet}
-        background={COLOURS.OFFWHITE}
+        background={colours.SUBTLE_SURFACE}
         testID="settings.useWallet"
       />
       <View style={styles.row}>
-        <UI.labelText align="left" color={COLOURS.DARKGRAY}>
+        <UI.labelText align="left" color={colours.TEXT}>
           {Strings.reminderSetting}
         </UI.labelText>
         <UI.textButton testID="settings.reminder" onPress={reminderPicker}>
@@ -233,7 +266,7 @@ export function AccountSettings() {
             help={Strings.generalEmailsText}
             selected={generalEmails}
             onSelected={toggleGeneralEmails}
-            background={COLOURS.OFFWHITE}
+            background={colours.SUBTLE_SURFACE}
             testID="settings.generalEmails"
           />
           <SwitchRow
@@ -241,7 +274,7 @@ export function AccountSettings() {
             help={Strings.parkingEmailsText}
             selected={parkingEmails}
             onSelected={toggleParkingEmails}
-            background={COLOURS.WHITE}
+            background={colours.RAISED_SURFACE}
             testID="settings.parkingEmails"
           />
           <SwitchRow
@@ -249,7 +282,7 @@ export function AccountSettings() {
             help={Strings.walletEmailsText}
             selected={walletEmails}
             onSelected={toggleWalletEmails}
-            background={COLOURS.OFFWHITE}
+            background={colours.SUBTLE_SURFACE}
             testID="settings.walletEmails"
           />
         </>
@@ -277,14 +310,16 @@ const edgeToEdge = { paddingLeft: 0, paddingRight: 0 };
 
 const P = METRICS.PADDING;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 60,
-    paddingHorizontal: P,
-  },
-  offWhite: { backgroundColor: COLOURS.OFFWHITE },
-  inset: { paddingHorizontal: P },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 60,
+      paddingHorizontal: P,
+    },
+    offWhite: { backgroundColor: colours.SUBTLE_SURFACE },
+    inset: { paddingHorizontal: P },
+  });
+}

@@ -2,8 +2,9 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
 import { usePendingPress } from '@/ui/usePendingPress';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 type Props = {
   children: string;
@@ -16,6 +17,7 @@ type Props = {
 
 /** A line of primary-colour text that fetches a file, with a spinner while it does. */
 export function DownloadAction({ children, onPress, busy, testID }: Props) {
+  const { colours } = useTheme();
   const pending = usePendingPress(onPress);
   const working = !!busy || pending.busy;
   return (
@@ -30,9 +32,9 @@ export function DownloadAction({ children, onPress, busy, testID }: Props) {
       testID={testID}
     >
       {working ? (
-        <ActivityIndicator size="small" color={COLOURS.PRIMARY} style={styles.spinner} />
+        <ActivityIndicator size="small" color={colours.PRIMARY} style={styles.spinner} />
       ) : null}
-      <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.PRIMARY}>
+      <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={colours.PRIMARY}>
         {children}
       </UI.labelText>
     </Pressable>

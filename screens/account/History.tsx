@@ -13,8 +13,9 @@ import { showAlert, showFailure, showMessage, showPicker, showRequestFailure } f
 import * as UI from '@/ui/kit';
 import { DownloadAction } from './DownloadAction';
 import { listItem as ListItem } from './listItem';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 type HistoryType = 'Parking' | 'Wallet';
 
@@ -79,6 +80,7 @@ async function fetchHistory(report: HistoryReports) {
 
 /** Past parking sessions and wallet charges, one list at a time, with e-mailed receipts. */
 export function History() {
+  const { colours, styles: S } = useTheme();
   const [historyType, setHistoryType] = useState<HistoryType>('Parking');
   const [history, setHistory] = useState<Record<HistoryType, HistoryEntry[]>>({
     Parking: [],
@@ -201,18 +203,18 @@ export function History() {
       title: listTitle(historyType),
       content: (
         <View style={styles.detail}>
-          <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+          <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={colours.TEXT}>
             {entry.desc ?? ''}
           </UI.labelText>
-          <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+          <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={colours.TEXT}>
             {Strings.costLabel + amountText({ ...entry, final_amount: undefined })}
           </UI.labelText>
           {entry.refund !== undefined && entry.final_amount !== undefined ? (
             <>
-              <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.DARKGRAY}>
+              <UI.labelText size={METRICS.TEXT_REGULAR} color={colours.TEXT}>
                 {Strings.refundedLabel + money(entry.refund)}
               </UI.labelText>
-              <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+              <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={colours.TEXT}>
                 {Strings.finalCostLabel + money(entry.final_amount)}
               </UI.labelText>
             </>
@@ -238,7 +240,7 @@ export function History() {
   return (
     <UI.wrapper title={Strings.historyTitle} overrideScroll paddingOverride={edges}>
       <View style={styles.header}>
-        <UI.labelText size={16} align="left" color={COLOURS.DARKGRAY} testID="history.title">
+        <UI.labelText size={16} align="left" color={colours.TEXT} testID="history.title">
           {listTitle(historyType)}
         </UI.labelText>
         <View style={styles.actions}>
@@ -251,12 +253,12 @@ export function History() {
         </View>
       </View>
       {typeof updatingMessage === 'string' ? (
-        <UI.labelText size={12} color={COLOURS.DANGER} testID="history.updating">
+        <UI.labelText size={12} color={colours.DANGER} testID="history.updating">
           {updatingMessage}
         </UI.labelText>
       ) : null}
       {typeof failedToUpdateHistory === 'string' ? (
-        <UI.labelText size={12} color={COLOURS.DANGER} testID="history.failed">
+        <UI.labelText size={12} color={colours.DANGER} testID="history.failed">
           {failedToUpdateHistory}
         </UI.labelText>
       ) : null}
@@ -277,7 +279,7 @@ export function History() {
           loading ? (
             <UI.Spinner />
           ) : (
-            <View style={Constants.STYLES.emptyList}>
+            <View style={S.emptyList}>
               <UI.labelText size={METRICS.TEXT_REGULAR}>{Strings.emptyHistoryList}</UI.labelText>
             </View>
           )

@@ -4,8 +4,9 @@ import { Constants } from '@/core/constants';
 import { showMessage } from '@/ui/alerts';
 import { Ionicons } from '@/ui/icons';
 import { toggle as Toggle } from './toggle';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 type SwitchRowProps = {
   label: string;
@@ -27,6 +28,7 @@ export function SettingSwitchRow({
   background,
   testID,
 }: SwitchRowProps) {
+  const { colours } = useTheme();
   return (
     <View style={[styles.row, { backgroundColor: background }]}>
       <Pressable
@@ -37,7 +39,7 @@ export function SettingSwitchRow({
         onPress={() => showMessage(helpTitle ?? label, help)}
         style={styles.help}
       >
-        <Ionicons name="help-circle-outline" size={20} color={COLOURS.PRIMARY} />
+        <Ionicons name="help-circle-outline" size={20} color={colours.PRIMARY} />
       </Pressable>
       <Toggle label={label} selected={selected} onSelected={onSelected} testID={testID} />
     </View>

@@ -17,8 +17,9 @@ import {
 } from '@/ui/alerts';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 const REQUIREMENTS: { text: StringKey; category: string }[] = [
   { text: 'passwordRequirement1', category: 'length' },
@@ -38,6 +39,7 @@ function fieldMarks(changed: string, other: string): [Mark, Mark] {
 
 /** A new password with live checks of its rules, or a reset e-mail instead. */
 export function UpdatePassword() {
+  const { colours } = useTheme();
   const user = SessionState.User as User;
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -131,7 +133,7 @@ export function UpdatePassword() {
                 <Ionicons
                   name="checkmark"
                   size={30}
-                  color={COLOURS.SUCCESS}
+                  color={colours.SUCCESS}
                   testID={`password.rule.${category}.met`}
                 />
               ) : null}
@@ -178,7 +180,7 @@ export function UpdatePassword() {
         {Strings.resetPassword}
       </UI.button>
       {errorMessage ? (
-        <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.DANGER} testID="password.error">
+        <UI.labelText size={METRICS.TEXT_REGULAR} color={colours.DANGER} testID="password.error">
           {errorMessage}
         </UI.labelText>
       ) : null}

@@ -2,8 +2,10 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 type Props = {
   label: string;
@@ -21,23 +23,18 @@ function shortLabel(label: string) {
 }
 
 /** A list row: label and sub-label at the left, a right label and, when tappable, an arrow. */
-export function listItem({
-  label,
-  subLabel,
-  rightLabel,
-  static: isStatic,
-  onPressItem,
-  testID,
-}: Props) {
+function ListItem({ label, subLabel, rightLabel, static: isStatic, onPressItem, testID }: Props) {
+  const { colours, styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   const leftSize = subLabel && !isStatic ? METRICS.TEXT_SMALL : METRICS.TEXT_REGULAR;
   const row = (
-    <View style={[STYLES.basicListItem, styles.row]} testID={isStatic ? testID : undefined}>
+    <View style={[S.basicListItem, styles.row]} testID={isStatic ? testID : undefined}>
       <View style={styles.left} testID={testID && `${testID}.left`}>
-        <UI.labelText size={leftSize} align="left" color={COLOURS.DARKGRAY}>
+        <UI.labelText size={leftSize} align="left" color={colours.TEXT}>
           {shortLabel(label)}
         </UI.labelText>
         {subLabel ? (
-          <UI.labelText size={leftSize} align="left" color={COLOURS.DARKGRAY}>
+          <UI.labelText size={leftSize} align="left" color={colours.TEXT}>
             {subLabel}
           </UI.labelText>
         ) : null}
@@ -48,12 +45,12 @@ export function listItem({
           <UI.labelText
             size={isStatic ? METRICS.TEXT_LARGE : METRICS.TEXT_SMALL}
             align="right"
-            color={COLOURS.DARKGRAY}
+            color={colours.TEXT}
           >
             {rightLabel}
           </UI.labelText>
         ) : null}
-        {isStatic ? null : <Ionicons name="chevron-forward" size={35} color={COLOURS.PRIMARY} />}
+        {isStatic ? null : <Ionicons name="chevron-forward" size={35} color={colours.PRIMARY} />}
       </View>
     </View>
   );
@@ -73,9 +70,13 @@ export function listItem({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { height: 60, paddingVertical: 0, backgroundColor: COLOURS.OFFWHITE },
-  left: { flexShrink: 1, alignItems: 'flex-start' },
-  spacer: { width: '5%' },
-  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-});
+export { ListItem as listItem };
+
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    row: { height: 60, paddingVertical: 0, backgroundColor: colours.SUBTLE_SURFACE },
+    left: { flexShrink: 1, alignItems: 'flex-start' },
+    spacer: { width: '5%' },
+    right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  });
+}

@@ -1,11 +1,9 @@
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS } = Constants;
-
-// The web's switch draws an "on" thumb in its own colour unless told otherwise.
-const webThumb: object = Platform.OS === 'web' ? { activeThumbColor: COLOURS.PRIMARY } : {};
+const { METRICS } = Constants;
 
 type Props = {
   label: string;
@@ -16,10 +14,13 @@ type Props = {
 };
 
 /** A labelled switch that shows `selected` only: a flip moves it once the caller says so. */
-export function toggle({ label, size, selected, onSelected, testID }: Props) {
+function Toggle({ label, size, selected, onSelected, testID }: Props) {
+  const { colours } = useTheme();
+  // The web's switch draws an "on" thumb in its own colour unless told otherwise.
+  const webThumb: object = Platform.OS === 'web' ? { activeThumbColor: colours.PRIMARY } : {};
   return (
     <View style={styles.row}>
-      <UI.labelText size={size ?? METRICS.TEXT_LARGE} align="left" color={COLOURS.DARKGRAY}>
+      <UI.labelText size={size ?? METRICS.TEXT_LARGE} align="left" color={colours.TEXT}>
         {label}
       </UI.labelText>
       <Switch
@@ -27,13 +28,15 @@ export function toggle({ label, size, selected, onSelected, testID }: Props) {
         testID={testID}
         value={selected}
         onValueChange={() => onSelected()}
-        trackColor={{ true: COLOURS.PRIMARY_ACCENT, false: COLOURS.LIGHTGRAY }}
-        thumbColor={COLOURS.PRIMARY}
+        trackColor={{ true: colours.PRIMARY_ACCENT, false: colours.BORDER }}
+        thumbColor={colours.PRIMARY}
         {...webThumb}
       />
     </View>
   );
 }
+
+export { Toggle as toggle };
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -8,8 +8,10 @@ import { showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { useLongWait } from '@/ui/useLongWait';
 import { PrimaryLogo } from './PrimaryLogo';
+import { useTheme } from '@/ui/useTheme';
 
 export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'CreateAccountEmail'>) {
+  const { colours } = useTheme();
   const [email, setEmail] = useState('');
   const [validEmail, setValidEmail] = useState(false);
   const [emailErrorMsg, setEmailErrorMsg] = useState<string>();
@@ -59,7 +61,7 @@ export function CreateAccountEmail({ navigation }: OnboardingScreenProps<'Create
         weight="strong"
         align="center"
         size={Constants.METRICS.TEXT_REGULAR}
-        color={Constants.COLOURS.DANGER}
+        color={colours.DANGER}
       >
         {emailErrorMsg ?? ' '}
       </UI.labelText>

@@ -14,12 +14,16 @@ import { PleaseWaitPanel } from './PleaseWaitPanel';
 import { PrimaryLogo } from './PrimaryLogo';
 import { openDashboard } from './signIn';
 import { TermsTitle } from './TermsTitle';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 type Props = OnboardingScreenProps<'CreateAccountPassword'>;
 
 export function CreateAccountPassword({ navigation, route }: Props) {
+  const { colours } = useTheme();
+  const styles = useStyles(makeStyles);
   const [passwordValue, setPasswordValue] = useState('');
   const [passwordConfirmValue, setPasswordConfirmValue] = useState('');
   const confirmField = UI.useFieldRef();
@@ -90,7 +94,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
             label={Strings.acceptTosAndPrivacy}
             labelSide="right"
             labelSize={METRICS.TEXT_SMALL}
-            labelColor={COLOURS.PRIMARY}
+            labelColor={colours.PRIMARY}
             selected={acceptTos}
             onSelected={() => setAcceptTos(!acceptTos)}
           />
@@ -161,7 +165,7 @@ export function CreateAccountPassword({ navigation, route }: Props) {
                   testID={`createPassword.rule${index + 1}.met`}
                   name="checkmark"
                   size={30}
-                  color={COLOURS.SUCCESS}
+                  color={colours.SUCCESS}
                 />
               ) : null}
             </View>
@@ -178,10 +182,12 @@ export function CreateAccountPassword({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLOURS.BACKGROUND },
-  rules: { width: '100%', marginVertical: METRICS.PADDING },
-  rule: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginVertical: 2 },
-  ruleText: { flex: 1, marginRight: METRICS.PADDING / 2 },
-  ruleMark: { width: 30, alignItems: 'center' },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colours.SURFACE },
+    rules: { width: '100%', marginVertical: METRICS.PADDING },
+    rule: { flexDirection: 'row', alignItems: 'center', minHeight: 36, marginVertical: 2 },
+    ruleText: { flex: 1, marginRight: METRICS.PADDING / 2 },
+    ruleMark: { width: 30, alignItems: 'center' },
+  });
+}

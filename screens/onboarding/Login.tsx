@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
 import { restoreSession, signIn, signInWithProvider } from '@/core/account';
 import { API, APIManager } from '@/core/api';
@@ -18,8 +18,10 @@ import { PrimaryLogo } from './PrimaryLogo';
 import { ProviderButton } from './ProviderButton';
 import { PaidParkingCard } from '../parking/PaidParkingCard';
 import { openDashboard } from './signIn';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 const logoWhite = require('../../assets/images/logo_white.png');
 const googleLogo = require('../../assets/images/google.png');
@@ -70,6 +72,9 @@ async function initializeAppState(): Promise<PaymentProof | null> {
 }
 
 export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
+  const { colours } = useTheme();
+  const styles = useStyles(makeStyles);
+  const { width, height } = useWindowDimensions();
   const [isLoading, setIsLoading] = useState(true);
   const [loginStatus, setLoginStatus] = useState<string | false>('');
   const [email, setEmail] = useState('');
@@ -184,8 +189,12 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
   if (isLoading) {
     return (
       <View testID="login.splash" style={styles.splash}>
-        <Image source={logoWhite} style={styles.splashLogo} resizeMode="contain" />
-        <View style={styles.splashSpinner}>
+        <Image
+          source={logoWhite}
+          style={{ width: width * 0.7, height: height / 5, marginTop: height / 6 }}
+          resizeMode="contain"
+        />
+        <View style={{ marginBottom: height / 8 }}>
           <UI.Spinner />
         </View>
       </View>
@@ -217,7 +226,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
           returnKeyType="go"
           onSubmitEditing={() => email && password && _login()}
         />
-        <UI.labelText testID="login.status" weight="strong" align="center" color={COLOURS.DANGER}>
+        <UI.labelText testID="login.status" weight="strong" align="center" color={colours.DANGER}>
           {loginStatus || ''}
         </UI.labelText>
         <UI.button testID="login.submit" disabled={!email || !password} onPress={_login}>
@@ -239,8 +248,8 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
             testID="login.google"
             label={Strings.continueWithGoogle}
             logo={googleLogo}
-            backgroundColor={COLOURS.WHITE}
-            color="#000"
+            backgroundColor={colours.GOOGLE}
+            color={colours.ON_GOOGLE}
             onPress={onGoogleButtonPress}
           />
           {Platform.OS === 'ios' ? (
@@ -248,8 +257,8 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
               testID="login.apple"
               label={Strings.continueWithApple}
               logo={appleLogo}
-              backgroundColor="#000"
-              color={COLOURS.WHITE}
+              backgroundColor={colours.APPLE}
+              color={colours.ON_APPLE}
               onPress={onAppleButtonPress}
             />
           ) : null}
@@ -257,8 +266,8 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
             testID="login.microsoft"
             label={Strings.continueWithMicrosoft}
             logo={microsoftLogo}
-            backgroundColor="#2F2F2F"
-            color={COLOURS.WHITE}
+            backgroundColor={colours.MICROSOFT}
+            color={colours.ON_MICROSOFT}
             onPress={onMicrosoftButtonPress}
           />
         </View>
@@ -267,27 +276,23 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  // The launch screen's colour, so the start-up looks like the launch splash it replaces.
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: COLOURS.PRIMARY,
-  },
-  splashLogo: {
-    width: METRICS.WIDTH * 0.7,
-    height: METRICS.HEIGHT / 5,
-    marginTop: METRICS.HEIGHT / 6,
-  },
-  splashSpinner: { marginBottom: METRICS.HEIGHT / 8 },
-  form: { alignItems: 'center', width: '100%' },
-  providers: { alignItems: 'center', width: '100%' },
-  links: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    width: '100%',
-    marginVertical: METRICS.PADDING,
-  },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    // The launch screen's colour, so the start-up looks like the launch splash it replaces.
+    splash: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: colours.BRAND,
+    },
+    form: { alignItems: 'center', width: '100%' },
+    providers: { alignItems: 'center', width: '100%' },
+    links: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      width: '100%',
+      marginVertical: METRICS.PADDING,
+    },
+  });
+}

@@ -1,13 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
-
-const logo = require('../../assets/images/logo_primary.png');
+import { useBrandLogo } from '@/ui/useBrandLogo';
 
 /** The primary logo at the top of the sign-in and registration forms: the page's heading. */
 export function PrimaryLogo() {
   return (
     <View role="heading" aria-level={1} aria-label="Veltaro+" style={styles.heading}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Image source={useBrandLogo()} style={styles.logo} resizeMode="contain" />
     </View>
   );
 }

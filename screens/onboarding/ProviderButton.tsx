@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 const WIDTH = 260;
 
@@ -16,6 +17,7 @@ type Props = {
 
 /** A sign-in provider's button: its logo at the left, its label in the rest, one line wide. */
 export function ProviderButton({ label, logo, backgroundColor, color, onPress, testID }: Props) {
+  const { styles: S } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,7 +25,7 @@ export function ProviderButton({ label, logo, backgroundColor, color, onPress, t
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [
-        Constants.STYLES.buttonWrapper,
+        S.buttonWrapper,
         styles.button,
         { backgroundColor },
         pressed ? styles.pressed : null,

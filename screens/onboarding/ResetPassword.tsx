@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
 import { API, APIManager } from '@/core/api';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { showRequestFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { PleaseWaitPanel } from './PleaseWaitPanel';
 import { PrimaryLogo } from './PrimaryLogo';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
 // The sign-in pattern, with the space allowed in every character class.
 const EMAIL =
@@ -19,6 +20,8 @@ export function isEmailValid(email: string) {
 }
 
 export function ResetPassword({ navigation }: OnboardingScreenProps<'ResetPassword'>) {
+  const { colours } = useTheme();
+  const styles = useStyles(makeStyles);
   const [email, setEmail] = useState('');
   const [validEmail, setValidEmail] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -48,9 +51,7 @@ export function ResetPassword({ navigation }: OnboardingScreenProps<'ResetPasswo
     return (
       <View style={styles.screen}>
         <UI.Modal hideClose>
-          <UI.titleText color={Constants.COLOURS.PRIMARY}>
-            {Strings.resetPasswordTitle}
-          </UI.titleText>
+          <UI.titleText color={colours.PRIMARY}>{Strings.resetPasswordTitle}</UI.titleText>
           <UI.descriptionText align="center">{Strings.emailPassword}</UI.descriptionText>
           <UI.button testID="resetPassword.okay" onPress={() => RootNavigation.goBack()}>
             {Strings.okay}
@@ -85,6 +86,8 @@ export function ResetPassword({ navigation }: OnboardingScreenProps<'ResetPasswo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Constants.COLOURS.BACKGROUND },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colours.SURFACE },
+  });
+}

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import { config } from '@/platform/config';
 import { WebPage } from '@/platform/WebPage';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 type Props = OnboardingScreenProps<'CreateAccountTOS' | 'CreateAccountPrivacyPolicy'> & {
   title: string;
@@ -12,6 +12,7 @@ type Props = OnboardingScreenProps<'CreateAccountTOS' | 'CreateAccountPrivacyPol
 
 /** The privacy page in the interface language, left only through Go Back. */
 export function TermsPage({ navigation, route, title }: Props) {
+  const { styles: S } = useTheme();
   const path = Strings.getLanguage() === 'fr' ? '/fr/veltaroprivacy' : '/veltaroprivacy';
 
   function goBack() {
@@ -24,7 +25,7 @@ export function TermsPage({ navigation, route, title }: Props) {
 
   return (
     <UI.wrapper title={title} disableBack disableMenu overrideScroll>
-      <View style={Constants.STYLES.webviewWrapper}>
+      <View style={S.webviewWrapper}>
         <WebPage testID="terms.page" uri={config.WEBSITE_URL + path} style={styles.page} />
       </View>
       <UI.button testID="terms.goBack" onPress={goBack}>

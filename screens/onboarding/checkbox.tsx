@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
-
-const { COLOURS, STYLES } = Constants;
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
 type Props = {
   label: string;
@@ -17,18 +17,20 @@ type Props = {
 };
 
 /** A tick box whose whole row is one touch target; the caller keeps its state. */
-export function checkbox({
+function Checkbox({
   label,
   labelSize,
   labelSide,
-  labelColor = COLOURS.PRIMARY,
+  labelColor,
   selected,
   onSelected,
   testID,
 }: Props) {
+  const { colours, styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   const text = (
     <View style={styles.label}>
-      <UI.labelText size={labelSize} color={labelColor} align="left">
+      <UI.labelText size={labelSize} color={labelColor ?? colours.PRIMARY} align="left">
         {label}
       </UI.labelText>
     </View>
@@ -41,12 +43,12 @@ export function checkbox({
       aria-checked={selected}
       testID={testID}
       onPress={onSelected}
-      style={STYLES.checkboxGroup}
+      style={S.checkboxGroup}
     >
       {labelSide === 'left' ? text : null}
-      <View style={[STYLES.checkbox, styles.box, labelSide === 'left' ? styles.boxAfter : null]}>
+      <View style={[S.checkbox, styles.box, labelSide === 'left' ? styles.boxAfter : null]}>
         {selected ? (
-          <Ionicons testID="checkbox.tick" name="checkmark" size={20} color={COLOURS.PRIMARY} />
+          <Ionicons testID="checkbox.tick" name="checkmark" size={20} color={colours.PRIMARY} />
         ) : null}
       </View>
       {labelSide === 'right' ? text : null}
@@ -54,16 +56,20 @@ export function checkbox({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { flexShrink: 1 },
-  box: {
-    width: 26,
-    height: 26,
-    borderWidth: 2,
-    borderRadius: 4,
-    borderColor: COLOURS.PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxAfter: { marginRight: 0, marginLeft: Constants.METRICS.PADDING / 2 },
-});
+export { Checkbox as checkbox };
+
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    label: { flexShrink: 1 },
+    box: {
+      width: 26,
+      height: 26,
+      borderWidth: 2,
+      borderRadius: 4,
+      borderColor: colours.PRIMARY,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    boxAfter: { marginRight: 0, marginLeft: Constants.METRICS.PADDING / 2 },
+  });
+}

@@ -13,13 +13,15 @@ import { ParkingErrorBody } from './ParkingErrorBody';
 import { ParkingSummary } from './ParkingSummary';
 import type { SessionActions, SessionView } from './useParkingSession';
 import { VehicleSelect } from './VehicleSelect';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
 type Props = {
   view: SessionView;
   actions: SessionActions;
 };
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 /** Device time as "2:05 PM". */
 const localClock = (date: Date) =>
@@ -27,6 +29,8 @@ const localClock = (date: Date) =>
 
 /** The running session: its countdown and summary, adding time, ending it, changing vehicle. */
 export function ActiveSession({ view, actions }: Props) {
+  const { colours, styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   const { maxExtension, meterTime, quote, extendErrorMsg, refundInfo, movingMoney } = view;
 
   const renderExtendSession = () => {
@@ -112,7 +116,7 @@ export function ActiveSession({ view, actions }: Props) {
         <UI.Spinner />
       ) : 'failure' in refundInfo ? (
         <>
-          <UI.labelText weight="strong" color={COLOURS.PRIMARY}>
+          <UI.labelText weight="strong" color={colours.PRIMARY}>
             {Strings.sorry}
           </UI.labelText>
           {refundInfo.failure ? (
@@ -128,7 +132,7 @@ export function ActiveSession({ view, actions }: Props) {
             <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong">
               {Strings.ifRefunded + '  '}
             </UI.labelText>
-            <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.PRIMARY}>
+            <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={colours.PRIMARY}>
               {localClock(refundInfo.time)}
             </UI.labelText>
           </View>
@@ -176,7 +180,7 @@ export function ActiveSession({ view, actions }: Props) {
       {renderExtendSession()}
       {renderConfirmExtensionVisible()}
       {renderExpired()}
-      <View style={Constants.STYLES.box}>
+      <View style={S.box}>
         <UI.labelText size={METRICS.TEXT_SMALL}>{Strings.activeParkingSession}</UI.labelText>
         <VehicleSelect onVehicleSelect={actions.changeVehicle} />
         <View style={styles.clock}>
@@ -214,23 +218,25 @@ export function ActiveSession({ view, actions }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  view: { width: '100%' },
-  clock: { alignSelf: 'center', justifyContent: 'center', marginVertical: METRICS.PADDING / 2 },
-  // The countdown sits inside the ring.
-  clockFace: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  refundTime: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  summary: {
-    borderWidth: 1,
-    borderColor: COLOURS.PRIMARY,
-    borderRadius: 10,
-    padding: METRICS.PADDING,
-    marginVertical: METRICS.PADDING,
-  },
-  actions: { flexDirection: 'row', marginHorizontal: -10 },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    view: { width: '100%' },
+    clock: { alignSelf: 'center', justifyContent: 'center', marginVertical: METRICS.PADDING / 2 },
+    // The countdown sits inside the ring.
+    clockFace: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    refundTime: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+    },
+    summary: {
+      borderWidth: 1,
+      borderColor: colours.PRIMARY,
+      borderRadius: 10,
+      padding: METRICS.PADDING,
+      marginVertical: METRICS.PADDING,
+    },
+    actions: { flexDirection: 'row', marginHorizontal: -10 },
+  });
+}

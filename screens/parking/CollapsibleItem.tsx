@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 type Props = {
   label: string;
@@ -14,21 +15,22 @@ type Props = {
 
 /** A label with a plus/minus toggle that shows or hides its content; starts collapsed. */
 export function CollapsibleItem({ label, content, offsetContent, testID }: Props) {
+  const { colours, styles: S } = useTheme();
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((open) => !open);
   return (
-    <View style={Constants.STYLES.fillWidth} testID={testID}>
+    <View style={S.fillWidth} testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded }}
         onPress={toggle}
-        style={Constants.STYLES.inlineRow}
+        style={S.inlineRow}
       >
         <Ionicons
           name={expanded ? 'remove' : 'add'}
           size={20}
-          color={Constants.COLOURS.PRIMARY}
+          color={colours.PRIMARY}
           style={styles.icon}
         />
         <UI.descriptionText align="left">{label}</UI.descriptionText>

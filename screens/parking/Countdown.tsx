@@ -5,6 +5,7 @@ import { Helpers } from '@/core/helpers';
 import { Strings } from '@/core/strings';
 import { announcer } from '@/platform/announcer';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 type Props = {
   /** When the session ends, in the device clock's milliseconds. */
@@ -40,6 +41,7 @@ export function timeLeftInWords(seconds: number): string {
  * the clock, so a late or throttled timer never shows more time than is left.
  */
 export function Countdown({ deadline, onExpire }: Props) {
+  const { colours } = useTheme();
   const [secondsLeft, setSecondsLeft] = useState(() => secondsUntil(deadline));
   // A new deadline (the session was reloaded) starts the count again.
   const [counted, setCounted] = useState(deadline);
@@ -91,7 +93,7 @@ export function Countdown({ deadline, onExpire }: Props) {
       accessibilityLabel={timeLeftInWords(secondsLeft)}
       testID="session.countdown"
     >
-      <UI.labelText size={Constants.METRICS.TEXT_XLARGE} color={Constants.COLOURS.PRIMARY}>
+      <UI.labelText size={Constants.METRICS.TEXT_XLARGE} color={colours.PRIMARY}>
         {secondsLeft !== 0 ? Helpers.convertSecondsToHms(secondsLeft) : '--:--:--'}
       </UI.labelText>
     </View>

@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Constants } from '@/core/constants';
+import { appearanceChosen } from '@/core/appearance';
 import { Strings } from '@/core/strings';
+import { contrast } from '@/test/contrast';
+import { THEMES } from '@/ui/theme';
 import { CountdownRing } from './CountdownRing';
 
-const { COLOURS } = Constants;
+const COLOURS = THEMES.light.colours;
 const MINUTE = 60_000;
 
 beforeEach(() => {
@@ -90,18 +92,20 @@ describe('CountdownRing', () => {
   });
 
   it('each colour has at least 3:1 contrast with the screen and with the ring track', () => {
-    const luminance = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((at) => parseInt(sixDigits(hex).slice(at, at + 2), 16) / 255);
-      const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    const contrast = (a: string, b: string) => {
-      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (light + 0.05) / (dark + 0.05);
-    };
-    for (const colour of [COLOURS.PRIMARY, COLOURS.WARNING, COLOURS.DANGER]) {
-      expect(contrast(colour, COLOURS.BACKGROUND)).toBeGreaterThanOrEqual(3);
-      expect(contrast(colour, COLOURS.SETTINGS_HEADER)).toBeGreaterThanOrEqual(3);
+    for (const { colours } of [THEMES.light, THEMES.dark]) {
+      for (const colour of [colours.PRIMARY, colours.WARNING, colours.DANGER]) {
+        expect(contrast(colour, colours.SURFACE)).toBeGreaterThanOrEqual(3);
+        expect(contrast(colour, colours.DIVIDER)).toBeGreaterThanOrEqual(3);
+      }
     }
+  });
+
+  it('draws the dark set on a dark appearance, and back', () => {
+    const dark = THEMES.dark.colours;
+    act(() => appearanceChosen('dark'));
+    render(<CountdownRing deadline={Date.now() + 10 * MINUTE} totalSeconds={3600} />);
+    expect(arc().colour).toBe(dark.WARNING);
+    act(() => appearanceChosen('system'));
+    expect(arc().colour).toBe(COLOURS.WARNING);
   });
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { Constants } from '@/core/constants';
 import { timeLeftInWords } from './Countdown';
+import type { Colours } from '@/ui/theme';
+import { useTheme } from '@/ui/useTheme';
 
 type Props = {
   /** When the session ends, in the device clock's milliseconds. */
@@ -12,20 +13,16 @@ type Props = {
   size?: number;
 };
 
-const { COLOURS } = Constants;
-
 const STROKE = 10;
 
-// Each at least 3:1 against the white screen and the ring's track.
-const TRACK = COLOURS.SETTINGS_HEADER;
-const LAST_15_MINUTES = COLOURS.WARNING;
-const LAST_5_MINUTES = COLOURS.DANGER;
-
-/** The ring's colour for the time left: it changes in the last 15, then the last 5 minutes. */
-export function ringColour(secondsLeft: number): string {
-  if (secondsLeft <= 5 * 60) return LAST_5_MINUTES;
-  if (secondsLeft <= 15 * 60) return LAST_15_MINUTES;
-  return COLOURS.PRIMARY;
+/**
+ * The ring's colour for the time left: it changes in the last 15, then the last 5 minutes.
+ * Each at least 3:1 against the screen and the ring's track (DIVIDER), in both sets.
+ */
+export function ringColour(secondsLeft: number, colours: Colours): string {
+  if (secondsLeft <= 5 * 60) return colours.DANGER;
+  if (secondsLeft <= 15 * 60) return colours.WARNING;
+  return colours.PRIMARY;
 }
 
 /** The part of the paid time still left, from 0 to 1. */
@@ -43,6 +40,7 @@ const secondsUntil = (deadline: number, now: number) =>
  */
 export function CountdownRing({ deadline, totalSeconds, size = 160 }: Props) {
   // The clock as of the last tick; each tick reads it afresh, so a late timer shows no extra time.
+  const { colours } = useTheme();
   const [now, setNow] = useState(Date.now);
   const secondsLeft = secondsUntil(deadline, now);
 
@@ -77,7 +75,7 @@ export function CountdownRing({ deadline, totalSeconds, size = 160 }: Props) {
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={TRACK}
+          stroke={colours.DIVIDER}
           strokeWidth={STROKE}
           fill="none"
         />
@@ -86,7 +84,7 @@ export function CountdownRing({ deadline, totalSeconds, size = 160 }: Props) {
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={ringColour(secondsLeft)}
+          stroke={ringColour(secondsLeft, colours)}
           strokeWidth={STROKE}
           fill="none"
           strokeDasharray={`${circumference} ${circumference}`}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { HomeScreenProps } from '@/app/navigationTypes';
 import { API } from '@/core/api';
 import { authCall } from '@/core/authCall';
@@ -12,12 +12,12 @@ import { Strings } from '@/core/strings';
 import { config } from '@/platform/config';
 import { review } from '@/platform/review';
 import * as UI from '@/ui/kit';
+import { useBrandLogo } from '@/ui/useBrandLogo';
 import { InteractiveModal } from './InteractiveModal';
 import { PaidParkingCard } from './PaidParkingCard';
+import { useTheme } from '@/ui/useTheme';
 
-const logo = require('../../assets/images/logo_primary.png');
-
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 // The hardware back button does nothing on the dashboard.
 const onBackButtonPressAndroid = () => true;
@@ -40,6 +40,8 @@ async function PromptRating() {
 
 /** The launch pad: start parking, the curb map and, while no card is on file, adding one. */
 export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
+  const { colours } = useTheme();
+  const { height } = useWindowDimensions();
   const info = route.params?.info;
   const [showInfoModal, setShowInfoModal] = useState(!!info);
   const [showAddCreditCard] = useState(() => (SessionState.Cards ?? []).length === 0);
@@ -70,7 +72,7 @@ export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
     <UI.wrapper disableBack overrideScroll>
       {info ? (
         <InteractiveModal title={info.title} visible={showInfoModal} testID="dashboard.info">
-          <UI.labelText color={COLOURS.DARKGRAY} size={METRICS.TEXT_REGULAR}>
+          <UI.labelText color={colours.TEXT} size={METRICS.TEXT_REGULAR}>
             {info.message}
           </UI.labelText>
           <UI.button testID="dashboard.info.okay" onPress={closeInfo}>
@@ -81,8 +83,8 @@ export function Dashboard({ navigation, route }: HomeScreenProps<'Dashboard'>) {
       <View style={styles.content}>
         {proof ? <PaidParkingCard proof={proof} /> : null}
         <Image
-          source={logo}
-          style={styles.logo}
+          source={useBrandLogo()}
+          style={[styles.logo, { height: height / 5 }]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
@@ -126,7 +128,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   logo: {
     width: '70%',
-    height: METRICS.HEIGHT / 5,
     alignSelf: 'center',
     marginBottom: METRICS.PADDING * 2,
   },

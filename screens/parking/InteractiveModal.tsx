@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as UI from '@/ui/kit';
 import { SystemOverlay } from '@/ui/SystemOverlay';
+import type { Theme } from '@/ui/theme';
+import { useStyles } from '@/ui/useTheme';
 
 type Props = {
   title?: string;
@@ -19,6 +21,7 @@ type Props = {
  * while it is shown, so what it holds starts afresh at each showing.
  */
 export function InteractiveModal({ title, label, visible, onCancel, children, testID }: Props) {
+  const styles = useStyles(makeStyles);
   if (!visible) return null;
   // The system modal is the dialog, named by the title.
   return (
@@ -31,13 +34,15 @@ export function InteractiveModal({ title, label, visible, onCancel, children, te
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    width: '80%',
-    maxWidth: 500,
-    borderRadius: 20,
-    padding: 20,
-    backgroundColor: '#FFF',
-    alignItems: 'stretch',
-  },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    card: {
+      width: '80%',
+      maxWidth: 500,
+      borderRadius: 20,
+      padding: 20,
+      backgroundColor: colours.RAISED_SURFACE,
+      alignItems: 'stretch',
+    },
+  });
+}

@@ -5,18 +5,20 @@ import { clockTime, money } from '@/core/helpers';
 import { proofNote, type PaymentProof } from '@/core/paymentProof';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 type Props = { proof: PaymentProof };
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 function Row({ left, right, testID }: { left: string; right: string; testID: string }) {
+  const { colours } = useTheme();
   return (
     <View style={styles.row} testID={testID}>
-      <UI.labelText size={METRICS.TEXT_REGULAR} align="left" color={COLOURS.DARKGRAY}>
+      <UI.labelText size={METRICS.TEXT_REGULAR} align="left" color={colours.TEXT}>
         {left}
       </UI.labelText>
-      <UI.labelText size={METRICS.TEXT_REGULAR} align="right" color={COLOURS.DARKGRAY}>
+      <UI.labelText size={METRICS.TEXT_REGULAR} align="right" color={colours.TEXT}>
         {right}
       </UI.labelText>
     </View>
@@ -36,11 +38,12 @@ function useNowPassing(moment: number) {
 
 /** The session's proof of payment kept on the device, shown while the backend cannot be reached. */
 export function PaidParkingCard({ proof }: Props) {
+  const { colours, styles: S } = useTheme();
   const now = useNowPassing(proof.endsAt);
   return (
-    <View style={STYLES.box} testID="proof.card">
+    <View style={S.box} testID="proof.card">
       <UI.titleText tight>{Strings.paidParking}</UI.titleText>
-      <UI.labelText size={METRICS.TEXT_XLARGE} color={COLOURS.PRIMARY} testID="proof.plate">
+      <UI.labelText size={METRICS.TEXT_XLARGE} color={colours.PRIMARY} testID="proof.plate">
         {proof.plate}
       </UI.labelText>
       <View style={styles.rows}>

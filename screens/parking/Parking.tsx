@@ -5,6 +5,7 @@ import { Constants } from '@/core/constants';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { useBrandLogo } from '@/ui/useBrandLogo';
 import { useLongWait } from '@/ui/useLongWait';
 import { ActiveSession } from './ActiveSession';
 import { InteractiveModal } from './InteractiveModal';
@@ -14,13 +15,14 @@ import { ParkingSummary } from './ParkingSummary';
 import { pickerInputButton as PickerInputButton } from './pickerInputButton';
 import { CREDIT_CARD, useParkingSession, WALLET } from './useParkingSession';
 import { VehicleSelect } from './VehicleSelect';
+import { useTheme } from '@/ui/useTheme';
 
-const logo = require('../../assets/images/logo_primary.png');
-
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 /** Starts a paid parking session; while one runs, shows it instead of the form. */
 export function Parking({ navigation, route }: ParkScreenProps<'Parking'>) {
+  const { colours, styles: S } = useTheme();
+  const logo = useBrandLogo();
   const { state, form, session } = useParkingSession({
     onNoVehicles: () => navigation.replace('Park_ManageVehicles'),
     addMinutes: route.params?.add,
@@ -71,7 +73,7 @@ export function Parking({ navigation, route }: ParkScreenProps<'Parking'>) {
           {Strings.cancel}
         </UI.button>
       </InteractiveModal>
-      <View style={STYLES.box}>
+      <View style={S.box}>
         <UI.labelText size={METRICS.TEXT_REGULAR} align="left">
           {Strings.driving}
         </UI.labelText>
@@ -109,7 +111,7 @@ export function Parking({ navigation, route }: ParkScreenProps<'Parking'>) {
           <Ionicons
             name={walletOrCreditCard === WALLET ? 'wallet-outline' : 'card-outline'}
             size={22}
-            color={COLOURS.PRIMARY}
+            color={colours.PRIMARY}
             style={styles.chargeIcon}
           />
           <View style={styles.chargeText}>
@@ -117,7 +119,7 @@ export function Parking({ navigation, route }: ParkScreenProps<'Parking'>) {
               testID="parking.chargeLine"
               size={METRICS.TEXT_SMALL}
               weight="strong"
-              color={COLOURS.PRIMARY}
+              color={colours.PRIMARY}
               align="left"
             >
               {chargeMethod}

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import type { ButtonDescription } from '@/app/navigationTypes';
-import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 /** A message of the parking screens' in-screen error list; only the first is ever shown. */
 export type ParkingError = {
@@ -28,6 +28,7 @@ type Props = {
 
 /** The title, text and buttons of one error record. */
 export function ParkingErrorBody({ error, clear }: Props) {
+  const { styles: S } = useTheme();
   const press = (button: ButtonDescription) => () => {
     clear();
     button.action();
@@ -36,7 +37,7 @@ export function ParkingErrorBody({ error, clear }: Props) {
     <>
       <UI.titleText>{error.title}</UI.titleText>
       {error.content ? <UI.descriptionText>{error.content}</UI.descriptionText> : null}
-      <View style={Constants.STYLES.fillWidth}>
+      <View style={S.fillWidth}>
         {error.confirm ? (
           <UI.button testID="parking.error.confirm" onPress={press(error.confirm)}>
             {error.confirm.label}

@@ -7,13 +7,15 @@ import { openURL } from '@/platform/openURL';
 import { WebPage } from '@/platform/WebPage';
 import { showConfirm } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 const providerLogo = require('../../assets/images/stradimo/stradimo_logo.png');
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 /** The curb-map provider's page, kept on its starting address; any other link is asked about. */
 export function ParkingMap({ navigation, route }: ParkScreenProps<'Parking_Map'>) {
+  const { colours, styles: S } = useTheme();
   const [uri] = useState(
     () => `${route.params?.uri ?? ''}&language=${Strings.getLanguage() === 'fr' ? 'FRE' : 'ENG'}`,
   );
@@ -62,12 +64,12 @@ export function ParkingMap({ navigation, route }: ParkScreenProps<'Parking_Map'>
         ) : null}
       </View>
       <View style={styles.footer}>
-        <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={COLOURS.DARKGRAY}>
+        <UI.labelText size={METRICS.TEXT_REGULAR} weight="strong" color={colours.TEXT}>
           {Strings.poweredBy}
         </UI.labelText>
         <Image
           source={providerLogo}
-          style={styles.logo}
+          style={[styles.logo, S.logoPlate]}
           resizeMode="contain"
           accessibilityLabel="Stradimo"
         />

@@ -4,6 +4,8 @@ import { Helpers, money } from '@/core/helpers';
 import type { QuoteReply } from '@/core/replies';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
 type Props = {
   /** Cents. */
@@ -15,7 +17,7 @@ type Props = {
   end?: string;
 };
 
-const { COLOURS, METRICS } = Constants;
+const { METRICS } = Constants;
 
 /** A quote of the backend: cents, and 12-hour clock texts. */
 export type Quote = { cost: number; total: number; ppuFee: number; start: string; end: string };
@@ -29,11 +31,12 @@ export const quoteOf = (reply: QuoteReply): Quote => ({
 });
 
 function Line({ text, heading }: { text: string; heading?: boolean }) {
+  const { colours } = useTheme();
   return (
     <UI.labelText
       size={METRICS.TEXT_REGULAR}
       weight="strong"
-      color={COLOURS.GRAY}
+      color={colours.MUTED_TEXT}
       align={heading ? 'center' : 'left'}
     >
       {text}
@@ -42,6 +45,7 @@ function Line({ text, heading }: { text: string; heading?: boolean }) {
 }
 
 function Row({ left, right, testID }: { left: string; right: string; testID: string }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.row} testID={testID}>
       <Line text={left} />
@@ -54,6 +58,7 @@ const clock = (time?: string) => (time ? Helpers.convertTo24Hour(time) : '');
 
 /** The cost and time breakdown of a quote or of the running session. */
 export function ParkingSummary({ cost, ppuFee = 0, total = 0, start, end }: Props) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.summary} testID="parking.summary">
       <Line text={Strings.costOfSession} heading />
@@ -72,8 +77,10 @@ export function ParkingSummary({ cost, ppuFee = 0, total = 0, start, end }: Prop
   );
 }
 
-const styles = StyleSheet.create({
-  summary: { width: '100%', marginVertical: METRICS.PADDING / 2 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  divider: { height: 1, backgroundColor: COLOURS.DARKGRAY, marginVertical: 10 },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    summary: { width: '100%', marginVertical: METRICS.PADDING / 2 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    divider: { height: 1, backgroundColor: colours.TEXT, marginVertical: 10 },
+  });
+}

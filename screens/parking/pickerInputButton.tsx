@@ -1,6 +1,7 @@
 import { Platform, Pressable } from 'react-native';
 import { Constants } from '@/core/constants';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
 type Props = {
   label: string;
@@ -9,10 +10,11 @@ type Props = {
   testID?: string;
 };
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 /** A bordered field showing a label and a value; a press anywhere on it opens its picker. */
-export function pickerInputButton({ label, value, onPress, testID }: Props) {
+function PickerInputButton({ label, value, onPress, testID }: Props) {
+  const { colours, styles: S } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,18 +22,20 @@ export function pickerInputButton({ label, value, onPress, testID }: Props) {
       accessibilityLabel={Platform.OS === 'web' ? undefined : value ? `${label}, ${value}` : label}
       testID={testID}
       onPress={onPress}
-      style={STYLES.pickerInput}
+      style={S.pickerInput}
     >
       <UI.labelText
         size={label.length > 12 ? METRICS.TEXT_SMALL : METRICS.TEXT_LARGE}
         align="left"
-        color={COLOURS.GRAY}
+        color={colours.MUTED_TEXT}
       >
         {label}
       </UI.labelText>
-      <UI.labelText align="right" color={COLOURS.DARKGRAY}>
+      <UI.labelText align="right" color={colours.TEXT}>
         {value}
       </UI.labelText>
     </Pressable>
   );
 }
+
+export { PickerInputButton as pickerInputButton };

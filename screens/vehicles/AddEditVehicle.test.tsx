@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { API } from '@/core/api';
-import { Constants } from '@/core/constants';
 import { SessionState, type Vehicle } from '@/core/sessionState';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend } from '@/test/fakeBackend';
 import { makeCity, makeVehicle } from '@/test/fixtures';
 import { openModals, openPark, parkStack } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
+import { THEMES } from '@/ui/theme';
 
-const { COLOURS } = Constants;
+const { colours } = THEMES.light;
 
 withNavigationTimers();
 
@@ -111,8 +111,8 @@ function expectSubmit(enabled: boolean) {
 function expectCountry(country: 'usa' | 'canada') {
   const chosen = screen.getByTestId(`vehicle.country.${country}`);
   const other = screen.getByTestId(`vehicle.country.${country === 'usa' ? 'canada' : 'usa'}`);
-  expect(chosen).toHaveStyle({ backgroundColor: COLOURS.PRIMARY });
-  expect(other).toHaveStyle({ backgroundColor: COLOURS.WHITE });
+  expect(chosen).toHaveStyle({ backgroundColor: colours.PRIMARY });
+  expect(other).toHaveStyle({ backgroundColor: colours.ON_PRIMARY });
 }
 
 /** The name the province field shows; empty when it shows none. */
@@ -167,7 +167,7 @@ describe('a new vehicle', () => {
 
     expect(plateField()).toHaveProp('value', kept);
     expect(plateField()).toHaveStyle({
-      borderColor: valid ? COLOURS.GRAY : COLOURS.DANGER,
+      borderColor: valid ? colours.MUTED_TEXT : colours.DANGER,
     });
     expectSubmit(valid);
   });

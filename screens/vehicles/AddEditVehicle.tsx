@@ -13,8 +13,9 @@ import { ValidateInputs } from '@/core/validateInputs';
 import { showConfirm, showMessage, showPicker, withPleaseWait } from '@/ui/alerts';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 /** Province ids up to this one are Canadian; every id above it is a US state. */
 const LAST_PROVINCE_ID = 13;
@@ -72,6 +73,7 @@ function requestBody(vehicle: VehicleForm): RequestBody {
 
 /** "Park_AddEditVehicle": a new vehicle, or one of the user's to change. */
 export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddEditVehicle'>) {
+  const { colours, styles: S } = useTheme();
   const vehicleToEdit = route.params?.vehicleToEdit;
   const [vehicle, setVehicle] = useState<VehicleForm>(() => startingVehicle(vehicleToEdit));
   const [provinces, setProvinces] = useState<Region[]>([]);
@@ -201,7 +203,7 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
           testID="vehicle.error"
           weight="strong"
           size={METRICS.TEXT_REGULAR}
-          color={COLOURS.DANGER}
+          color={colours.DANGER}
         >
           {errorMessage}
         </UI.labelText>
@@ -236,18 +238,18 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
           Keyboard.dismiss();
           provincePicker(country);
         }}
-        style={[STYLES.pickerInput, styles.province]}
+        style={[S.pickerInput, styles.province]}
       >
         {provinceName ? (
           <UI.labelText testID="vehicle.province.name" weight="strong" size={METRICS.TEXT_REGULAR}>
             {provinceName}
           </UI.labelText>
         ) : (
-          <UI.labelText size={METRICS.TEXT_REGULAR} color={COLOURS.GRAY}>
+          <UI.labelText size={METRICS.TEXT_REGULAR} color={colours.MUTED_TEXT}>
             {country === 'canada' ? Strings.provinceLabel : Strings.stateLabel}
           </UI.labelText>
         )}
-        <Ionicons name="chevron-down" size={20} color={COLOURS.GRAY} />
+        <Ionicons name="chevron-down" size={20} color={colours.MUTED_TEXT} />
       </Pressable>
       <View style={styles.countries}>
         <UI.button
@@ -272,7 +274,7 @@ export function AddEditVehicle({ navigation, route }: ParkScreenProps<'Park_AddE
         </UI.button>
       </View>
       {submit('vehicle.submit.top')}
-      <View style={STYLES.separator} />
+      <View style={S.separator} />
       <UI.titleText>{Strings.additionalInformation}</UI.titleText>
       <UI.input
         testID="vehicle.year"

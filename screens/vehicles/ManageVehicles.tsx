@@ -11,6 +11,7 @@ import { Strings } from '@/core/strings';
 import { showConfirm, showRequestFailure, withPleaseWait, withProgress } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
 import { vehicleItem as VehicleItem } from './vehicleItem';
+import { useTheme } from '@/ui/useTheme';
 
 const NO_VEHICLES: Vehicle[] = [];
 
@@ -18,6 +19,7 @@ const heldVehicles = () => SessionState.Vehicles ?? NO_VEHICLES;
 
 /** "Park_ManageVehicles": the user's vehicles, to edit, make the default, remove or add. */
 export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehicles'>) {
+  const { styles: S } = useTheme();
   // The held list shows at once, so the empty-list line does not flash while it reloads.
   const [vehicles, setVehicles] = useState<Vehicle[]>(heldVehicles);
   const [showError, setShowError] = useState(false);
@@ -100,7 +102,7 @@ export function ManageVehicles({ navigation }: ParkScreenProps<'Park_ManageVehic
 
   return (
     <UI.wrapper title={Strings.manageVehicles}>
-      <View style={Constants.STYLES.box}>
+      <View style={S.box}>
         {vehicles.length > 0 ? (
           <>
             <View style={styles.label}>

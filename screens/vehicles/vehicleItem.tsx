@@ -6,6 +6,8 @@ import { vehicleLine } from '@/core/helpers';
 import { SessionState, type Vehicle } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
 type Props = {
   vehicle: Vehicle;
@@ -21,6 +23,7 @@ function isDefaultVehicle(vehicle: Vehicle) {
 
 /** One row of the vehicle list: the vehicle, its edit and remove links, and its default state. */
 function VehicleItem({ vehicle, onSetDefault, onRemove }: Props) {
+  const styles = useStyles(makeStyles);
   const navigation = useNavigation<ParkScreenProps<'Park_ManageVehicles'>['navigation']>();
   const edit = () => navigation.navigate('Park_AddEditVehicle', { vehicleToEdit: vehicle });
   // The last vehicle stays: parking needs one.
@@ -58,14 +61,16 @@ function VehicleItem({ vehicle, onSetDefault, onRemove }: Props) {
 
 export { VehicleItem as vehicleItem };
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Constants.COLOURS.OFFWHITE,
-    borderRadius: 10,
-    padding: Constants.METRICS.PADDING,
-    marginVertical: Constants.METRICS.PADDING / 2,
-    gap: 10,
-  },
-  start: { alignItems: 'flex-start' },
-  links: { flexDirection: 'row', gap: 20 },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: colours.SUBTLE_SURFACE,
+      borderRadius: 10,
+      padding: Constants.METRICS.PADDING,
+      marginVertical: Constants.METRICS.PADDING / 2,
+      gap: 10,
+    },
+    start: { alignItems: 'flex-start' },
+    links: { flexDirection: 'row', gap: 20 },
+  });
+}

@@ -5,7 +5,6 @@ import type { RootScreenProps } from '@/app/navigationTypes';
 import * as RootNavigation from '@/app/RootNavigation';
 import { API, endpoint, type CallResult } from '@/core/api';
 import { authCall } from '@/core/authCall';
-import { Constants } from '@/core/constants';
 import { DataManager } from '@/core/dataManager';
 import { Strings } from '@/core/strings';
 import { WebPage } from '@/platform/WebPage';
@@ -103,7 +102,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, width: '100%' },
   web: {
     flex: 1,
-    width: Constants.METRICS.WIDTH - 30,
     borderRadius: 20,
     overflow: 'hidden',
   },

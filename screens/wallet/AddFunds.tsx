@@ -23,8 +23,9 @@ import {
 import * as UI from '@/ui/kit';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { atCardLimit, openAddNewCard, showCardLimit } from './walletHelpers';
+import { useTheme } from '@/ui/useTheme';
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 /** The pause between closing one modal and opening the next in the top-up. */
 const NEXT_STEP_MS = 10;
@@ -41,6 +42,7 @@ function getFundAmounts(count: number): PickerItem[] {
 
 /** Tops the wallet up from a saved card, by one of the fixed amounts. */
 export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
+  const { colours, styles: S } = useTheme();
   const [amountToAdd, setAmountToAdd] = useState(1000);
   const [numFundAmounts] = useState(10);
   const [cardToUse, setCardToUse] = useState(
@@ -137,25 +139,25 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
       {isLoading ? (
         <ActivityIndicator
           size="large"
-          color={COLOURS.PRIMARY}
+          color={colours.PRIMARY}
           style={styles.loading}
           testID="addFunds.loading"
         />
       ) : (
         <>
-          <View style={STYLES.row}>
+          <View style={S.row}>
             <UI.labelText size={METRICS.TEXT_REGULAR}>{Strings.balanceTitle}</UI.labelText>
             <UI.labelText
               size={METRICS.TEXT_REGULAR}
               weight="strong"
-              color={COLOURS.DARKGRAY}
+              color={colours.TEXT}
               testID="addFunds.balance"
             >
               {money(balance)}
             </UI.labelText>
           </View>
-          <View style={STYLES.separator} />
-          <View style={[STYLES.box, styles.box]}>
+          <View style={S.separator} />
+          <View style={[S.box, styles.box]}>
             <UI.titleText>{Strings.addFunds}</UI.titleText>
             <TndlPicker
               inline

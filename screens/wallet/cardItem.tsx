@@ -5,8 +5,10 @@ import { SessionState } from '@/core/sessionState';
 import type { Card } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { useTheme, useStyles } from '@/ui/useTheme';
+import type { Theme } from '@/ui/theme';
 
-const { COLOURS, METRICS, STYLES } = Constants;
+const { METRICS } = Constants;
 
 const visa = require('../../assets/images/payment_methods/visa.png');
 const mastercard = require('../../assets/images/payment_methods/mastercard.png');
@@ -38,11 +40,13 @@ type Props = {
 };
 
 /** One saved card: its lines, its brand's picture, and Remove and the default choice. */
-export function cardItem({ card, onSetDefault, onDeleteCard }: Props) {
+function CardItem({ card, onSetDefault, onDeleteCard }: Props) {
+  const { colours, styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   const picture = cardPicture(card.brand);
   return (
     <View style={styles.card} testID={`funds.card.${card.id}`}>
-      <View style={STYLES.row}>
+      <View style={S.row}>
         <View style={styles.lines}>
           <UI.labelText size={METRICS.TEXT_SMALL} weight="strong" align="left">
             {`${card.brand} **** ${card.last4}`}
@@ -62,21 +66,21 @@ export function cardItem({ card, onSetDefault, onDeleteCard }: Props) {
             imageStyle={styles.pictureImage}
             testID={`funds.card.${card.id}.picture`}
           >
-            <UI.labelText size={9} weight="strong" align="left" color={COLOURS.WHITE}>
+            <UI.labelText size={9} weight="strong" align="left" color={colours.ON_CARD}>
               {card.brand}
             </UI.labelText>
-            <UI.labelText size={9} weight="strong" align="left" color={COLOURS.WHITE}>
+            <UI.labelText size={9} weight="strong" align="left" color={colours.ON_CARD}>
               {`X-${card.last4}`}
             </UI.labelText>
           </ImageBackground>
         ) : null}
       </View>
-      <View style={[STYLES.row, styles.actions]}>
+      <View style={[S.row, styles.actions]}>
         <UI.textButton size={METRICS.TEXT_SMALL} onPress={onDeleteCard}>
           {Strings.remove}
         </UI.textButton>
         {card.is_default ? (
-          <UI.labelText size={METRICS.TEXT_SMALL} weight="strong" color={COLOURS.DARKGRAY}>
+          <UI.labelText size={METRICS.TEXT_SMALL} weight="strong" color={colours.TEXT}>
             {Strings.default}
           </UI.labelText>
         ) : (
@@ -89,25 +93,29 @@ export function cardItem({ card, onSetDefault, onDeleteCard }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    paddingVertical: METRICS.PADDING,
-    borderBottomWidth: 1,
-    borderBottomColor: COLOURS.LIGHTGRAY,
-  },
-  lines: { flex: 1, alignItems: 'flex-start', paddingRight: METRICS.PADDING / 2 },
-  picture: {
-    width: 100,
-    height: 60,
-    justifyContent: 'flex-end',
-    paddingHorizontal: 6,
-    paddingBottom: 4,
-    borderWidth: 1,
-    borderColor: COLOURS.DARKGRAY,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
-  pictureImage: { borderRadius: 5 },
-  actions: { marginTop: METRICS.PADDING / 2 },
-});
+export { CardItem as cardItem };
+
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    card: {
+      width: '100%',
+      paddingVertical: METRICS.PADDING,
+      borderBottomWidth: 1,
+      borderBottomColor: colours.BORDER,
+    },
+    lines: { flex: 1, alignItems: 'flex-start', paddingRight: METRICS.PADDING / 2 },
+    picture: {
+      width: 100,
+      height: 60,
+      justifyContent: 'flex-end',
+      paddingHorizontal: 6,
+      paddingBottom: 4,
+      borderWidth: 1,
+      borderColor: colours.TEXT,
+      borderRadius: 6,
+      overflow: 'hidden',
+    },
+    pictureImage: { borderRadius: 5 },
+    actions: { marginTop: METRICS.PADDING / 2 },
+  });
+}

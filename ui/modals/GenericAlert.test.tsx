@@ -7,6 +7,9 @@ import { Strings } from '@/core/strings';
 import * as UI from '../kit';
 import { renderModalRoute, rootRoutes } from './renderModalRoute';
 import { withNavigationTimers } from '@/test/renderApp';
+import { THEMES } from '@/ui/theme';
+
+const { colours } = THEMES.light;
 
 beforeEach(() => Strings.setLanguage('en'));
 
@@ -21,7 +24,7 @@ describe('Modal_Alert', () => {
     expect(screen.getByText('ABC 123 is now your default.')).toHaveStyle({
       fontFamily: Constants.FONTS.REGULAR,
       fontSize: 16,
-      color: Constants.COLOURS.GRAY,
+      color: colours.MUTED_TEXT,
     });
   });
 

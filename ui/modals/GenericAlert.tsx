@@ -4,9 +4,11 @@ import { Constants } from '@/core/constants';
 import { Ionicons } from '../icons';
 import * as UI from '../kit';
 import { usePendingPress } from '../usePendingPress';
+import { useTheme } from '../useTheme';
 
 /** "Modal_Alert": messages, please-wait overlays, success notices and detail views. */
 export function GenericAlert({ route }: RootScreenProps<'Modal_Alert'>) {
+  const { colours } = useTheme();
   const { title, content, button, image, success, spinner, hideClose } = route.params;
   const press = usePendingPress(button?.action);
   return (
@@ -16,7 +18,7 @@ export function GenericAlert({ route }: RootScreenProps<'Modal_Alert'>) {
         <Ionicons
           name="checkmark-circle"
           size={40}
-          color={Constants.COLOURS.ACCENT}
+          color={colours.ACCENT}
           testID="modal.alert.success"
         />
       ) : null}

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { Constants } from '@/core/constants';
 import * as UI from '../kit';
 import { usePendingPress } from '../usePendingPress';
+import { useStyles } from '../useTheme';
+import type { Theme } from '../theme';
 
 /** "Modal_Confirm": a two-button question, `deny` first. */
 export function GenericConfirm({ route }: RootScreenProps<'Modal_Confirm'>) {
+  const styles = useStyles(makeStyles);
   const { title, description, deny, confirm, stack, hideClose } = route.params;
   const confirmPress = usePendingPress(confirm.action);
   return (
@@ -29,7 +31,9 @@ export function GenericConfirm({ route }: RootScreenProps<'Modal_Confirm'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  stacked: { ...Constants.STYLES.fillWidth, flexDirection: 'column', alignItems: 'stretch' },
-  sideBySide: { ...Constants.STYLES.fillWidth, flexDirection: 'row' },
-});
+function makeStyles({ styles: S }: Theme) {
+  return StyleSheet.create({
+    stacked: { ...S.fillWidth, flexDirection: 'column', alignItems: 'stretch' },
+    sideBySide: { ...S.fillWidth, flexDirection: 'row' },
+  });
+}

@@ -4,8 +4,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { PickerItem, PickerParams, PickerValue, RootScreenProps } from '@/app/navigationTypes';
 import { Constants } from '@/core/constants';
 import * as UI from '../kit';
+import { useTheme, useStyles } from '../useTheme';
+import type { Theme } from '../theme';
 
-const { COLOURS, FONTS, METRICS, STYLES } = Constants;
+const { FONTS, METRICS } = Constants;
 
 type ComponentProps = PickerParams & {
   /** The list's name when it has no title (the title of the block around it). */
@@ -26,6 +28,8 @@ function openingValue(data: PickerItem[], selected: PickerValue | undefined) {
 
 /** "Modal_Picker", and the same single-choice block inside a screen. */
 export function TndlPicker(props: Props) {
+  const { styles: S } = useTheme();
+  const styles = useStyles(makeStyles);
   const params: ComponentProps = 'route' in props ? props.route.params : props;
   const { data, title, button, secondaryButton, onValueChange, description } = params;
   const [opening] = useState(() => openingValue(data, params.selected));
@@ -55,8 +59,8 @@ export function TndlPicker(props: Props) {
         mode="dropdown"
         selectedValue={selectedValue}
         onValueChange={(_value, index) => change(index)}
-        style={[STYLES.picker, Platform.OS === 'web' ? styles.webSelect : null]}
-        itemStyle={STYLES.pickerItem}
+        style={[S.picker, Platform.OS === 'web' ? styles.webSelect : null]}
+        itemStyle={S.pickerItem}
       >
         {data.map((item, index) => (
           <Picker.Item key={index} label={item.label} value={item.value} />
@@ -89,20 +93,22 @@ export function TndlPicker(props: Props) {
   return <UI.Modal>{block}</UI.Modal>;
 }
 
-const styles = StyleSheet.create({
-  inline: { width: '100%' },
-  plain: { width: '100%', alignItems: 'center' },
-  // The web draws a <select>: give it the field's look.
-  webSelect: {
-    fontFamily: FONTS.REGULAR,
-    fontSize: METRICS.TEXT_REGULAR,
-    color: COLOURS.DARKGRAY,
-    backgroundColor: COLOURS.WHITE,
-    borderWidth: 1,
-    borderColor: COLOURS.GRAY,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
-    marginVertical: METRICS.PADDING / 2,
-  },
-});
+function makeStyles({ colours }: Theme) {
+  return StyleSheet.create({
+    inline: { width: '100%' },
+    plain: { width: '100%', alignItems: 'center' },
+    // The web draws a <select>: give it the field's look.
+    webSelect: {
+      fontFamily: FONTS.REGULAR,
+      fontSize: METRICS.TEXT_REGULAR,
+      color: colours.TEXT,
+      backgroundColor: colours.RAISED_SURFACE,
+      borderWidth: 1,
+      borderColor: colours.MUTED_TEXT,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+      paddingVertical: 12,
+      marginVertical: METRICS.PADDING / 2,
+    },
+  });
+}
