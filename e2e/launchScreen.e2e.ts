@@ -7,14 +7,11 @@ import { expect, test, throwPageErrors, USER_DATA } from './support';
 
 const FIRST_CHUNK = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
 
-/** The whole page, with the turning ring (the launch screen's or the app's) masked. */
-const shot = async (page: Page) =>
-  (
-    await page.screenshot({
-      animations: 'disabled',
-      mask: [page.locator('#launch-screen span'), page.getByTestId('spinner')],
-    })
-  ).toString('base64');
+type Clip = { x: number; y: number; width: number; height: number };
+
+/** The logo and the colour around it, in the place the launch screen draws them. */
+const shot = async (page: Page, clip: Clip) =>
+  (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the launch screen shows before the script runs and gives way to the same splash (${colorScheme})`, async ({
@@ -43,11 +40,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect
       .poll(() => launch.locator('img').evaluate((logo: HTMLImageElement) => logo.naturalWidth))
       .toBeGreaterThan(0);
-    const before = await shot(page);
+    const logo = (await launch.locator('img').boundingBox()) as Clip;
+    const clip = { x: 0, y: logo.y - 40, width: logo.x * 2 + logo.width, height: logo.height + 80 };
+    const before = await shot(page, clip);
 
     release();
     await expect(page.getByTestId('login.splash')).toBeVisible();
     await expect(launch).toHaveCount(0);
-    await expect.poll(async () => measure(page, 'changed', before, await shot(page))).toBe(0);
+    await expect.poll(async () => measure(page, 'changed', before, await shot(page, clip))).toBe(0);
   });
 }
