@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 const dir = resolve(process.argv[2] ?? 'dist');
 const root = resolve(import.meta.dirname, '..');
 
-/** The one file of the export under `folder` whose name is `stem`, a hash and `ext`. */
+/** The one file of the export under `folder` whose name is `stem`, a hash and `ext`: its address. */
 function exported(folder, stem, ext) {
   const name = readdirSync(join(dir, folder)).find((file) =>
     new RegExp(`^${stem}\\.[0-9a-f]{32}\\.${ext}$`).test(file),
@@ -33,7 +33,8 @@ const [brand, darkBrand] = themeColours('BRAND');
 const [ring, darkRing] = themeColours('MUTED_TEXT');
 const glyphs = JSON.parse(readFileSync(join(root, 'ui/iconGlyphs.json'), 'utf8'));
 const ringGlyph = glyphs.EvilIcons['spinner-3'].toString(16);
-const logo = exported('assets/assets/images', 'logo_white', 'png');
+// The logo goes in the page itself, so that it is drawn with the first paint.
+const logo = `data:image/png;base64,${readFileSync(join(dir, exported('assets/assets/images', 'logo_white', 'png'))).toString('base64')}`;
 const ringFace = exported('assets/assets/fonts/web/icons', 'EvilIcons', 'woff2');
 
 // Laid out as Login lays out its splash (see screens/onboarding/Login.tsx), in units of the window.
