@@ -37,6 +37,9 @@ const en = {
   passwordMatchRequirement: 'Passwords must match',
   acceptTosAndPrivacy: 'Accept the Terms of Service and Privacy Policy',
   emailInUseErrorMsg: 'An account with this email address is already registered.',
+  registrationRefused: 'Your account could not be created. Please try again.',
+  signInAfterRegistrationRefused:
+    'Your account has been created, but you could not be signed in. Please sign in from the start screen.',
   acceptTOSTitle: 'To create an account you must agree to our %tos and %privacy',
   returnToStart: 'Return to Start',
   next: 'Next',
@@ -77,6 +80,7 @@ const en = {
   insufficientFunds: 'Insufficient funds in Veltaro+ wallet.',
   maximumTimeText: 'The maximum parking time for this spot is %hours hours.',
   balanceTooLow: 'Your balance is not high enough for this transaction.',
+  quoteRefused: 'Veltaro+ could not get a price for this parking session. Please try again.',
   noInternetList: 'No connection found. Unable to retrieve data.',
   goHome: 'Back to home screen',
   tryAgain: 'Try Again',
@@ -372,6 +376,9 @@ const fr: Record<StringKey, string> = {
   passwordMatchRequirement: 'Les mots de passe doivent être identiques',
   acceptTosAndPrivacy: 'Accepter les conditions de service et la politique de confidentialité',
   emailInUseErrorMsg: 'Un compte est déjà associé à cette adresse courriel.',
+  registrationRefused: 'Votre compte n’a pas pu être créé. Veuillez réessayer.',
+  signInAfterRegistrationRefused:
+    'Votre compte a bien été créé, mais la connexion n’a pas abouti. Veuillez vous connecter à partir de l’écran d’accueil.',
   acceptTOSTitle: '%tos %privacy',
   returnToStart: 'Retour au début',
   next: 'Suivant',
@@ -413,6 +420,8 @@ const fr: Record<StringKey, string> = {
   insufficientFunds: 'Insuffisance de fonds dans le portefeuille Veltaro+.',
   maximumTimeText: 'La durée de stationnement maximale à cette place est de %hours heures.',
   balanceTooLow: 'Votre solde est insuffisant pour cette transaction.',
+  quoteRefused:
+    'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
   noInternetList: 'Pas de connexion détectée. Incapable de traiter les données.',
   goHome: 'Retour à l’écran d’accueil',
   tryAgain: 'Réessayez',

@@ -150,6 +150,60 @@ test('a quote that never answers shows a spinner in Park, then the time-out mess
   expect(await api.runningSession(token)).toBeNull();
 });
 
+for (const refusal of [
+  {
+    language: 'en',
+    how: 'with the backend’s own text',
+    title: 'Sorry',
+    text: 'The length of stay must be a positive number of quarter hours.',
+    okay: 'Okay',
+  },
+  {
+    language: 'fr',
+    how: 'without a text',
+    title: 'Désolé',
+    text: 'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
+    okay: "D'accord",
+  },
+] as const) {
+  test(`a quote refused ${refusal.how} says why in ${refusal.language}; Okay gives the form back and nothing is charged`, async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const token = await seedDriver(api, 2000);
+    await openSignedIn(token, refusal.language);
+    await page.getByTestId('dashboard.park').click();
+    await page.getByTestId('parking.wallet').click();
+    await chooseTime(page, '01:00:00');
+    await page.route(`**/${QUOTE}`, async (route) => {
+      if (refusal.language === 'fr') {
+        await route.fulfill({ json: { success: false } });
+        return;
+      }
+      // A length the backend refuses for real, in place of the one chosen.
+      const body = { ...route.request().postDataJSON(), hours: 0.3 };
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    const starts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(START)) starts.push(request.url());
+    });
+
+    await page.getByTestId('parking.park').click();
+    await expect(page.getByRole('heading', { name: refusal.title })).toBeVisible();
+    await expect(page.getByText(refusal.text)).toBeVisible();
+    await page.getByRole('button', { name: refusal.okay }).click();
+    await expect(page.getByText(refusal.text)).toBeHidden();
+    await expect(page.getByTestId('parking.time')).toContainText('01:00:00');
+    await expect(page.getByTestId('parking.park')).toBeEnabled();
+    await expect(page.getByTestId('parking.quote')).toBeHidden();
+    expect(starts).toEqual([]);
+    expect((await api.userData(token)).User.balance).toBe(2000);
+    expect(await api.runningSession(token)).toBeNull();
+  });
+}
+
 test.describe('a session at the spot maximum', () => {
   for (const [language, text, back] of [
     ['fr', 'Il n’est plus possible d’ajouter du temps à cette session.', 'Retour'],

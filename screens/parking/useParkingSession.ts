@@ -487,6 +487,8 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
           },
         },
       });
+    } else {
+      dispatch({ type: 'errorAdded', error: sorry(result.message || Strings.quoteRefused) });
     }
     return null;
   }
