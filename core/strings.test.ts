@@ -17,7 +17,7 @@ function placeholders(text: string): string[] {
 describe('language', () => {
   it('starts in French', () => {
     expect(Strings.getLanguage()).toBe('fr');
-    expect(Strings.okay).toBe("D'accord");
+    expect(Strings.okay).toBe('D’accord');
   });
 
   it('switches what a member returns when it is read, and ignores unknown codes', () => {
@@ -76,7 +76,7 @@ describe('tables', () => {
     ['english', 'English', 'Anglais'],
     ['french', 'French', 'Français'],
     ['language', 'Language', 'Langue'],
-    ['okay', 'Okay', "D'accord"],
+    ['okay', 'Okay', 'D’accord'],
     ['sorry', 'Sorry', 'Désolé'],
     ['pleaseWait', 'Please wait.', 'Veuillez patienter.'],
     ['success', 'Success', 'C’est réussi!'],
@@ -195,7 +195,7 @@ describe('tables', () => {
     [
       'passwordRequirement4',
       'At least one special character(!@#$%?*_)',
-      'Au moins un caractère spécial (@#$%?*_)',
+      'Au moins un caractère spécial (!@#$%?*_)',
     ],
     ['costLabel', 'Cost: ', 'Coût: '],
     ['creditCardExpiry', 'Expiry Date: ', 'Date d’expiration: '],

@@ -385,7 +385,7 @@ const fr: Record<StringKey, string> = {
   passwordRequirement1: 'Le mot de passe doit compter au moins 8 caractères',
   passwordRequirement2: 'Au moins une lettre minuscule et une lettre majuscule',
   passwordRequirement3: 'Au moins un chiffre',
-  passwordRequirement4: 'Au moins un caractère spécial (@#$%?*_)',
+  passwordRequirement4: 'Au moins un caractère spécial (!@#$%?*_)',
   submit: 'Soumettre',
   tos: 'Conditions de service',
   privacy: 'Politique de confidentialité',
@@ -661,7 +661,7 @@ const fr: Record<StringKey, string> = {
   no: 'Non',
   pleaseWait: 'Veuillez patienter.',
   sorry: 'Désolé',
-  okay: "D'accord",
+  okay: 'D’accord',
 
   // Screen-reader labels and request failures
   menuLabel: 'Menu',

@@ -163,7 +163,7 @@ for (const refusal of [
     how: 'without a text',
     title: 'Désolé',
     text: 'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
-    okay: "D'accord",
+    okay: 'D’accord',
   },
 ] as const) {
   test(`a quote refused ${refusal.how} says why in ${refusal.language}; Okay gives the form back and nothing is charged`, async ({

@@ -333,7 +333,7 @@ describe('ActiveSession: adding time', () => {
     expect(
       dialog.getByText('La durée de stationnement maximale à cette place est de 3 heures.'),
     ).toBeTruthy();
-    fireEvent.press(dialog.getByRole('button', { name: "D'accord" }));
+    fireEvent.press(dialog.getByRole('button', { name: 'D’accord' }));
 
     fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
     fakeBackend.reply(API.EXTEND_PARKING, {
