@@ -81,6 +81,11 @@ const en = {
   maximumTimeText: 'The maximum parking time for this spot is %hours hours.',
   balanceTooLow: 'Your balance is not high enough for this transaction.',
   quoteRefused: 'Veltaro+ could not get a price for this parking session. Please try again.',
+  extensionQuoteRefused: 'Veltaro+ could not get a price for the time to add. Please try again.',
+  extensionRefused: 'The time could not be added to your parking session. Please try again.',
+  endRefused: 'Your parking session could not be ended. Please try again.',
+  refundPreviewRefused:
+    'Veltaro+ could not get the refund amount for this parking session. Please try again.',
   noInternetList: 'No connection found. Unable to retrieve data.',
   goHome: 'Back to home screen',
   tryAgain: 'Try Again',
@@ -422,6 +427,13 @@ const fr: Record<StringKey, string> = {
   balanceTooLow: 'Votre solde est insuffisant pour cette transaction.',
   quoteRefused:
     'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
+  extensionQuoteRefused:
+    'Veltaro+ n’a pas pu obtenir le prix du temps à ajouter. Veuillez réessayer.',
+  extensionRefused:
+    'Le temps n’a pas pu être ajouté à votre session de stationnement. Veuillez réessayer.',
+  endRefused: 'Votre session de stationnement n’a pas pu être terminée. Veuillez réessayer.',
+  refundPreviewRefused:
+    'Veltaro+ n’a pas pu obtenir le montant du remboursement de cette session de stationnement. Veuillez réessayer.',
   noInternetList: 'Pas de connexion détectée. Incapable de traiter les données.',
   goHome: 'Retour à l’écran d’accueil',
   tryAgain: 'Réessayez',
