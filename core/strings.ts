@@ -331,6 +331,7 @@ const en = {
   requestFailedTitle: 'No connection',
   requestFailed:
     'Veltaro+ could not reach its server. Check your internet connection and try again.',
+  requestRefused: 'Veltaro+ could not complete this request. Please try again.',
   notConfirmedTitle: 'Not confirmed',
   retryIsSafe:
     'Veltaro+ got no reply from its server, so this may not have gone through. Trying again is safe: it will only be done once.',
@@ -683,6 +684,7 @@ const fr: Record<StringKey, string> = {
   requestFailedTitle: 'Aucune connexion',
   requestFailed:
     'Veltaro+ n’a pas pu joindre son serveur. Vérifiez votre connexion Internet et réessayez.',
+  requestRefused: 'Veltaro+ n’a pas pu traiter cette demande. Veuillez réessayer.',
   notConfirmedTitle: 'Non confirmé',
   retryIsSafe:
     'Veltaro+ n’a reçu aucune réponse de son serveur, l’opération n’a donc peut-être pas abouti. Vous pouvez réessayer sans crainte, elle ne sera faite qu’une fois.',

@@ -410,6 +410,12 @@ describe('History downloads', () => {
       'This record was not found.',
     ],
     [
+      'the code refused without a text, with a plain message',
+      () => fakeBackend.reply(API.DOWNLOAD_CODE, { success: false }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+    [
       'the code request failed, with the no-connection message',
       () => fakeBackend.fail(API.DOWNLOAD_CODE),
       'No connection',

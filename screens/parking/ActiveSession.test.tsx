@@ -489,12 +489,23 @@ describe('ActiveSession: change of vehicle', () => {
     );
   });
 
-  it('a refused change says so and shows the session vehicle again', async () => {
-    fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: false, error: 'Not your vehicle.' });
-    await pickSecondVehicle();
-    expect(screen.getByText('Not your vehicle.')).toBeTruthy();
-    expect(screen.getByText('ABC123 Honda Civic', { includeHiddenElements: true })).toBeTruthy();
-  });
+  it.each([
+    ["the backend's text", { error: 'Not your vehicle.' }, 'Not your vehicle.'],
+    [
+      'a plain text when it gives none',
+      {},
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+  ])(
+    'a refused change says so with %s and shows the session vehicle again',
+    async (_case, refusal, text) => {
+      fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: false, ...refusal });
+      await pickSecondVehicle();
+      expect(screen.getByRole('header', { name: 'Sorry' })).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('ABC123 Honda Civic', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 });
 
 describe('ActiveSession: money moves once', () => {
