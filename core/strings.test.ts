@@ -116,7 +116,7 @@ describe('tables', () => {
     [
       'failedUpdatingHistory',
       'Failed to update %type history. Please check internet connection and pull to refresh.',
-      "Échec de la mise à jour de l'historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.",
+      'Échec de la mise à jour de l’historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.',
     ],
     [
       'acceptTOSTitle',
@@ -128,7 +128,7 @@ describe('tables', () => {
     [
       'loginError',
       'Unable to obtain account information. Please check that you have a stable network connection.\n\nIf you continue to experience this error, please close out of the application completely.',
-      "Impossible d'accéder à l'information de compte. Assurez-vous d'avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d'erreur, veuillez fermer complétement l'appli.",
+      'Impossible d’accéder à l’information de compte. Assurez-vous d’avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d’erreur, veuillez fermer complètement l’appli.',
     ],
     [
       'noCreditCardPurchaseAddFunds',
@@ -168,7 +168,7 @@ describe('tables', () => {
     [
       'emailNotConfirmed',
       'Your email address is not confirmed. You will not be able to receive any emails from Veltaro+.',
-      "Votre adresse courriel n'est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.",
+      'Votre adresse courriel n’est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.',
     ],
     [
       'confirmationInfo',

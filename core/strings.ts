@@ -365,7 +365,7 @@ const fr: Record<StringKey, string> = {
   continueWithApple: 'Continuer avec Apple',
   continueWithMicrosoft: 'Continuer avec Microsoft',
   loginError:
-    "Impossible d'accéder à l'information de compte. Assurez-vous d'avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d'erreur, veuillez fermer complétement l'appli.",
+    'Impossible d’accéder à l’information de compte. Assurez-vous d’avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d’erreur, veuillez fermer complètement l’appli.',
   createAccount: 'Créez votre compte',
   forgotPassword: 'Mot de passe oublié?',
   password: 'Mot de passe',
@@ -628,7 +628,7 @@ const fr: Record<StringKey, string> = {
   appearanceDark: 'Sombre',
   changeAppearanceBelow: 'Choisissez l’apparence de l’application',
   emailNotConfirmed:
-    "Votre adresse courriel n'est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.",
+    'Votre adresse courriel n’est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.',
   resendConfirmationLink: 'Renvoyer le lien de confirmation',
   confirmationSent: 'Courriel envoyé',
   confirmationInfo:
@@ -643,7 +643,7 @@ const fr: Record<StringKey, string> = {
   changeHistoryTitle: 'Choisissez le type d’historique',
   emailReceipt: 'Envoyer le reçu par courriel',
   failedUpdatingHistory:
-    "Échec de la mise à jour de l'historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.",
+    'Échec de la mise à jour de l’historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.',
   emailSuccess: 'Un reçu pour cet article a été envoyé à %email',
   change: 'Changer',
   select: 'Choisir',

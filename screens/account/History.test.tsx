@@ -239,6 +239,12 @@ describe('History entries', () => {
       'Not yours.',
     ],
     [
+      'a refusal without a text with a plain message',
+      () => fakeBackend.reply(API.EMAIL_RECEIPT, { success: false }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+    [
       'no connection with the no-connection message',
       () => fakeBackend.fail(API.EMAIL_RECEIPT),
       'No connection',
