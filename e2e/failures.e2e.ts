@@ -1,6 +1,9 @@
+import type { Page } from '@playwright/test';
 import {
   chooseTime,
+  END,
   expect,
+  EXTEND,
   PASSWORD,
   QUOTE,
   seedDriver,
@@ -163,7 +166,7 @@ for (const refusal of [
     how: 'without a text',
     title: 'Désolé',
     text: 'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
-    okay: "D'accord",
+    okay: 'D’accord',
   },
 ] as const) {
   test(`a quote refused ${refusal.how} says why in ${refusal.language}; Okay gives the form back and nothing is charged`, async ({
@@ -201,6 +204,67 @@ for (const refusal of [
     expect(starts).toEqual([]);
     expect((await api.userData(token)).User.balance).toBe(2000);
     expect(await api.runningSession(token)).toBeNull();
+  });
+}
+
+for (const fault of [
+  {
+    language: 'en',
+    what: 'an extension',
+    path: EXTEND,
+    title: 'Sorry',
+    text: 'The time could not be added to your parking session. Please try again.',
+    okay: 'Okay',
+    ask: async (page: Page) => {
+      await page.getByTestId('session.addTime.open').click();
+      await page.getByTestId('session.addTime.add').click();
+      await expect(page.getByTestId('session.confirmExtension')).toContainText('$0.75');
+      await page.getByTestId('session.extension.confirm').click();
+    },
+  },
+  {
+    language: 'fr',
+    what: 'an end',
+    path: END,
+    title: 'Désolé',
+    text: 'Votre session de stationnement n’a pas pu être terminée. Veuillez réessayer.',
+    okay: 'D’accord',
+    ask: async (page: Page) => {
+      await page.getByTestId('session.end').click();
+      await expect(page.getByTestId('session.refund.amount')).toHaveText(/\d,\d\d\u00a0\$/);
+      await page.getByTestId('session.refund.confirm').click();
+    },
+  },
+] as const) {
+  test(`${fault.what} refused without a text says so in ${fault.language}; the session runs on as the backend has it`, async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const token = await seedDriver(api, 2000);
+    await api.park(token, 1);
+    const history = await api.walletHistory(token);
+    await openSignedIn(token, fault.language);
+    await page.getByTestId('dashboard.park').click();
+    await expect(page.getByTestId('session.countdown')).toHaveText(/^(1:00:00|59:\d\d)$/);
+    // A refusal with no text in place of the backend's reply: the request never reaches it.
+    const refused: string[] = [];
+    await page.route(`**/${fault.path}`, async (route) => {
+      refused.push(route.request().url());
+      await route.fulfill({ json: { success: false } });
+    });
+
+    await fault.ask(page);
+    await expect(page.getByRole('heading', { name: fault.title })).toBeVisible();
+    await expect(page.getByText(fault.text)).toBeVisible();
+    await page.getByRole('button', { name: fault.okay }).click();
+    await expect(page.getByText(fault.text)).toBeHidden();
+    await expect(page.getByTestId('session.countdown')).toHaveText(/^59:\d\d$/);
+
+    expect(refused).toHaveLength(1);
+    expect(await api.runningSession(token)).toMatchObject({ length: 1 });
+    expect((await api.userData(token)).User.balance).toBe(2000 - 335);
+    expect(await api.walletHistory(token)).toEqual(history);
   });
 }
 

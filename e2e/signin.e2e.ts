@@ -110,7 +110,7 @@ test('in French, a sign-in refused right after the registration says the account
     page,
     'Désolé',
     'Votre compte a bien été créé, mais la connexion n’a pas abouti. Veuillez vous connecter à partir de l’écran d’accueil.',
-    "D'accord",
+    'D’accord',
   );
   // The account is there: its address and password sign in.
   await api.ok('tndlUserApiv1/login', { email, password: NEW_PASSWORD });

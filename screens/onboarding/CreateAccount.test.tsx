@@ -145,6 +145,21 @@ describe('password step', () => {
     expect(enabled('createPassword.next')).toBe(match);
   });
 
+  it.each(['en', 'fr'] as const)(
+    'in %s the special-character rule lists exactly the characters that meet it',
+    async (language) => {
+      await openPasswordStep(language);
+      const listed = /\((.*)\)/.exec(
+        String(screen.getByTestId('createPassword.rule4.text').props.children),
+      )?.[1];
+      const accepted = [...' !"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~'].filter((character) => {
+        typePasswords(`Abcdefg1${character}`, '');
+        return screen.queryByTestId('createPassword.rule4.met') !== null;
+      });
+      expect([...(listed ?? '')].sort()).toEqual(accepted.sort());
+    },
+  );
+
   it('checks the match again when only the password changes', async () => {
     await openPasswordStep();
     typePasswords(PASSWORD, PASSWORD);

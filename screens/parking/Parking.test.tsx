@@ -261,9 +261,9 @@ describe('Parking: quote and start', () => {
 
   it.each([
     ['en', { error: 'Spot closed.' }, 'Sorry', 'Spot closed.', 'Okay'],
-    ['fr', { error: 'Place fermée.' }, 'Désolé', 'Place fermée.', "D'accord"],
+    ['fr', { error: 'Place fermée.' }, 'Désolé', 'Place fermée.', 'D’accord'],
     ['en', {}, 'Sorry', 'Veltaro+ could not get a price for this parking session.', 'Okay'],
-    ['fr', { error: '' }, 'Désolé', 'Veltaro+ n’a pas pu obtenir le prix', "D'accord"],
+    ['fr', { error: '' }, 'Désolé', 'Veltaro+ n’a pas pu obtenir le prix', 'D’accord'],
   ] as const)(
     'in %s a quote refused for another reason (%j) says why; Okay gives the form back as it was',
     async (language, refusal, title, text, okay) => {

@@ -197,6 +197,12 @@ describe('leaving and failing', () => {
       'Your session has expired. Please sign in again.',
     ],
     [
+      'a reply without a code: the modal closes into "Sorry" with a plain text',
+      () => fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+    [
       'no connection: the modal closes into the no-connection message',
       () => fakeBackend.fail(API.GET_INSTANT_TOKEN),
       'No connection',
