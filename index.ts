@@ -1,4 +1,5 @@
 import './app/gestureHandler';
+import { startTransition } from 'react';
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from '@/app/App';
@@ -7,5 +8,6 @@ import { App } from '@/app/App';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 AppRegistry.registerComponent('Veltaro', () => App);
-// Expo's launchers (Expo Go, dev client, web) start the component registered as "main".
-registerRootComponent(App);
+// Expo's launchers (Expo Go, dev client, web) start the component registered as "main". On the web
+// that renders it at once: as a transition, which React draws in short tasks, yielding between.
+startTransition(() => registerRootComponent(App));

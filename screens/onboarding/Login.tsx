@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
 import { restoreSession, signIn, signInWithProvider } from '@/core/account';
@@ -87,7 +87,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
     initializeAppState()
       .then(setProof)
       .catch((error) => console.error('ERROR: start-up\n', error))
-      .finally(() => setIsLoading(false));
+      .finally(() => startTransition(() => setIsLoading(false)));
     splash.hide();
   }, []);
 
