@@ -143,10 +143,8 @@ function replyHeaders(request: FastifyRequest, reply: FastifyReply): Record<stri
   return type.startsWith('text/html') ? sets.web : sets.other;
 }
 
-/** One line per request, once its reply has gone out or failed. */
+/** One line per request, once its reply has gone out or failed; Fastify's own lines stay off. */
 class RequestLog extends LogController {
-  override incomingRequest(): void {}
-
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
@@ -189,7 +187,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = serverTimeouts(settings);
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new RequestLog(),
+    logController: new RequestLog({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trusted,
     requestTimeout: timeouts.requestTimeout,

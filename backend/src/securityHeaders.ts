@@ -76,7 +76,7 @@ const OTHER_CSP = cspOf({
 
 type Kind = 'api' | 'web' | 'other' | 'ownPolicy';
 
-/** Each kind of reply's headers in one object, worked out once; names in lower case, as a reply keeps them. */
+/** Each kind of reply's headers in one object, worked out once; names in lower case, as kept. */
 function headerSets(tls: boolean): Record<Kind, Headers> {
   const base = Object.fromEntries(
     Object.entries({ ...SECURITY_HEADERS, ...(tls ? TLS_HEADERS : {}) }).map(([name, value]) => [
