@@ -32,6 +32,8 @@ const CONNECTIONS = 10;
 const CLIENTS = 5;
 // The drivers' loops run in this many client processes.
 const DRIVER_CLIENTS = 4;
+// `npm run bench -- --route`: the cheapest route's rows only.
+const ROUTE_ONLY = process.argv.includes('--route');
 
 const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
 const WEB_DIR = 'backend/bench/no-web-build';
@@ -447,7 +449,7 @@ async function main(): Promise<void> {
     await seedPlaces(store.db);
     return store;
   };
-  const pg = await postgres();
+  const pg = ROUTE_ONLY ? null : await postgres();
   const schema = `bench_${process.pid}`;
   try {
     // The cheapest route, by turns with a bare server giving the same reply.
@@ -491,6 +493,7 @@ async function main(): Promise<void> {
     bare.stop();
     fastify.stop();
     quiet.stop();
+    if (ROUTE_ONLY) return printTable(rows, dir);
 
     // Drivers with a history, on SQLite and on PostgreSQL.
     const sqliteTokens = await addDrivers(stores[0]);
@@ -583,6 +586,10 @@ async function main(): Promise<void> {
     for (const store of stores) await store.close();
     pg?.stop();
   }
+  printTable(rows, dir);
+}
+
+function printTable(rows: [string, string][], dir: string): void {
   const width = Math.max(...rows.map(([name]) => name.length));
   console.log(
     `\nVeltaro+ bench (${SECONDS} s per measure, ${ROUNDS} rounds, ${HISTORY} ended sessions per driver, ${os.cpus().length} cores)\n`,

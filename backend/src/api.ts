@@ -285,14 +285,18 @@ export function apiRoutes(app: FastifyInstance, services: Services): Registrar {
       ),
     constant: (path, value) => {
       const written = new Map<Lang, Buffer>();
-      app.post(`/${path}`, async (request, reply) => {
+      const send = (reply: FastifyReply, body: Buffer) =>
+        reply.type('application/json; charset=utf-8').send(body);
+      // Once written, a reply goes out without a promise.
+      app.post(`/${path}`, (request, reply) => {
         const lang = requestLang(request);
-        let body = written.get(lang);
-        if (!body) {
-          body = Buffer.from(JSON.stringify(await value(lang)));
-          written.set(lang, body);
-        }
-        return reply.type('application/json; charset=utf-8').send(body);
+        const body = written.get(lang);
+        if (body) return send(reply, body);
+        return value(lang).then((found) => {
+          const fresh = Buffer.from(JSON.stringify(found));
+          written.set(lang, fresh);
+          return send(reply, fresh);
+        });
       });
     },
     money: (path, handler, schema) =>

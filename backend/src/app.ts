@@ -1,7 +1,13 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { JSONWebKeySet } from 'jose';
 import { requestLang, schemaRefusal } from './api.js';
 import { settleCharges, startSettlement, type Settlement } from './chargeJournal.js';
@@ -23,7 +29,7 @@ import { paymentRoutes } from './routes/payments.js';
 import { userRoutes } from './routes/users.js';
 import { vehicleRoutes } from './routes/vehicles.js';
 import { publicKeySet, type DevKeySet } from './secrets.js';
-import { OTHER_CSP, SECURITY_HEADERS, TLS_HEADERS, WEB_CSP } from './securityHeaders.js';
+import { PLAIN_REPLY_HEADERS, TLS_REPLY_HEADERS } from './securityHeaders.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import { createSsoVerifier } from './sso.js';
@@ -124,9 +130,34 @@ function safeDecode(path: string): string {
 
 /** A path with a segment that starts with a dot, once decoded (the API's paths have none). */
 function isDotPath(url: string): boolean {
-  const path = url.split('?')[0];
-  if (!path.includes('/.') && !path.includes('%')) return false;
-  return /(^|\/)\.(?!well-known\/)/.test(safeDecode(path));
+  if (!url.includes('/.') && !url.includes('%')) return false;
+  return /(^|\/)\.(?!well-known\/)/.test(safeDecode(url.split('?')[0]));
+}
+
+/** The security headers for a reply about to go out, by its kind. */
+function replyHeaders(request: FastifyRequest, reply: FastifyReply): Record<string, string> {
+  const sets = request.protocol === 'https' ? TLS_REPLY_HEADERS : PLAIN_REPLY_HEADERS;
+  if (API_PREFIX.test(request.url)) return sets.api;
+  if (reply.hasHeader('content-security-policy')) return sets.ownPolicy;
+  const type = String(reply.getHeader('content-type') ?? '');
+  return type.startsWith('text/html') ? sets.web : sets.other;
+}
+
+/** One line per request, once its reply has gone out or failed; Fastify's own lines stay off. */
+class RequestLog extends LogController {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: reply.elapsedTime,
+    };
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request completed');
+  }
 }
 
 class BadJson extends Error {
@@ -156,8 +187,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = serverTimeouts(settings);
   const app = Fastify({
     logger: options.logger ?? false,
-    // One line per request (below) instead of Fastify's two.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestLog({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trusted,
     requestTimeout: timeouts.requestTimeout,
@@ -174,14 +204,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   cutOffWhenClosing(app, settings.requestTimeoutMs);
 
   const log = app.log;
-  // Callback hooks: no promise per request on the hot path.
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
   const trustedKeys =
     options.ssoKeys ??
     (settings.devPages && options.devKeySet ? publicKeySet(options.devKeySet) : undefined);
@@ -234,14 +256,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
   });
 
+  // Every reply that goes out gets its kind's headers, in one step.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(SECURITY_HEADERS);
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      const type = String(reply.getHeader('content-type') ?? '');
-      reply.header('Content-Security-Policy', type.startsWith('text/html') ? WEB_CSP : OTHER_CSP);
-    }
-    if (request.protocol === 'https') reply.headers(TLS_HEADERS);
-    if (API_PREFIX.test(request.url)) reply.header('Cache-Control', 'no-store');
+    reply.headers(replyHeaders(request, reply));
     done(null, payload);
   });
 

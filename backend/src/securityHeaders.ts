@@ -44,8 +44,8 @@ const cspOf = (directives: Directives): string =>
   headersOf(contentSecurityPolicy({ useDefaults: false, directives }))['Content-Security-Policy'];
 
 /** Every reply's headers; HSTS only over TLS (a plain-HTTP reply would pin nothing). */
-export const SECURITY_HEADERS = headersOf(helmet(HELMET));
-export const TLS_HEADERS = headersOf(
+const SECURITY_HEADERS = headersOf(helmet(HELMET));
+const TLS_HEADERS = headersOf(
   helmet({
     ...Object.fromEntries(Object.keys(HELMET).map((name) => [name, false])),
     strictTransportSecurity: { maxAge: 31536000, includeSubDomains: true },
@@ -54,7 +54,7 @@ export const TLS_HEADERS = headersOf(
 
 // The app's web pages: its own scripts only (react-native-web sets inline styles); calls go to
 // this server or, over TLS, to the sign-in providers and the crash reporter.
-export const WEB_CSP = cspOf({
+const WEB_CSP = cspOf({
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -69,10 +69,33 @@ export const WEB_CSP = cspOf({
 });
 
 /** Replies that are no web page may only be framed by this site. */
-export const OTHER_CSP = cspOf({
+const OTHER_CSP = cspOf({
   'default-src': contentSecurityPolicy.dangerouslyDisableDefaultSrc,
   'frame-ancestors': ["'self'"],
 });
+
+type Kind = 'api' | 'web' | 'other' | 'ownPolicy';
+
+/** Each kind of reply's headers in one object, worked out once; names in lower case, as kept. */
+function headerSets(tls: boolean): Record<Kind, Headers> {
+  const base = Object.fromEntries(
+    Object.entries({ ...SECURITY_HEADERS, ...(tls ? TLS_HEADERS : {}) }).map(([name, value]) => [
+      name.toLowerCase(),
+      value,
+    ]),
+  );
+  return {
+    // The API's replies are never stored.
+    api: { ...base, 'content-security-policy': OTHER_CSP, 'cache-control': 'no-store' },
+    web: { ...base, 'content-security-policy': WEB_CSP },
+    other: { ...base, 'content-security-policy': OTHER_CSP },
+    // A reply that set a policy of its own keeps it.
+    ownPolicy: base,
+  };
+}
+
+export const PLAIN_REPLY_HEADERS = headerSets(false);
+export const TLS_REPLY_HEADERS = headerSets(true);
 
 /** Our own server-rendered pages: no scripts at all. */
 export const PAGE_CSP = cspOf({

@@ -8,59 +8,107 @@ import { makeApp, parkBody } from './helpers.js';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('security headers', () => {
-  test('every kind of reply carries them once, with the policy for its kind', async () => {
+  test('every kind of reply carries them once, with the policy for its kind, with TLS or without', async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltaro-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'void 0;');
-    const t = await makeApp({ settings: { webDir } });
+    const t = await makeApp({ settings: { webDir, trustProxy: ['127.0.0.1'] } });
+    // Two handlers that fail: a reset request and the reset page need a table that is gone.
+    await t.rows('ALTER TABLE one_time_codes RENAME TO one_time_codes_away');
     const json = { 'content-type': 'application/json' };
     const cases = [
       { name: 'API reply', method: 'POST', url: '/tndlApiv1/getAllProvinces', csp: 'other' },
       { name: 'API refusal', method: 'POST', url: '/tndlUserApiv1/getUserData', csp: 'other' },
+      {
+        name: 'API failure',
+        method: 'POST',
+        url: '/tndlUserApiv1/resetPassword',
+        body: '{"email":"a@b.co"}',
+        csp: 'other',
+      },
       { name: 'unknown endpoint', method: 'POST', url: '/tndlApiv1/nothing', csp: 'other' },
       { name: 'bad JSON', method: 'POST', url: '/tndlApiv1/getAllStates', body: '{', csp: 'other' },
       { name: 'page', method: 'GET', url: '/veltarofaq', csp: 'page' },
+      { name: 'page failure', method: 'GET', url: '/users/resetPassword?token=x', csp: 'other' },
       { name: 'web build page', method: 'GET', url: '/', csp: 'web' },
+      { name: 'app address', method: 'GET', url: '/account', accept: 'text/html', csp: 'web' },
       { name: 'static file', method: 'GET', url: '/app.js', csp: 'other' },
+      { name: 'unknown file', method: 'GET', url: '/nothing.js', csp: 'other' },
       { name: 'dotfile refusal', method: 'GET', url: '/.env', csp: 'other' },
       { name: 'redirect', method: 'GET', url: '/users/new_card_success?lan=en', csp: 'page' },
     ] as const;
-    for (const kind of cases) {
-      const response = await t.app.inject({
-        method: kind.method,
-        url: kind.url,
-        ...(kind.method === 'POST'
-          ? { headers: json, payload: 'body' in kind ? kind.body : '{}' }
-          : {}),
-      });
-      const { headers } = response;
-      assert.equal(headers['x-content-type-options'], 'nosniff', kind.name);
-      assert.equal(headers['referrer-policy'], 'same-origin', kind.name);
-      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', kind.name);
-      const csp = String(headers['content-security-policy']);
-      assert.ok(!Array.isArray(headers['content-security-policy']), kind.name);
-      if (kind.csp === 'other') assert.equal(csp, "frame-ancestors 'self'", kind.name);
-      if (kind.csp === 'page')
-        assert.match(csp, /^default-src 'none';.*base-uri 'none'$/, kind.name);
-      if (kind.csp === 'web') {
-        assert.match(
-          csp,
-          /^default-src 'self';script-src 'self';.*frame-ancestors 'self'$/,
-          kind.name,
+    const statuses: Record<string, number> = {};
+    const bodies: Record<string, string> = {};
+    for (const tls of [false, true]) {
+      for (const kind of cases) {
+        const response = await t.app.inject({
+          method: kind.method,
+          url: kind.url,
+          headers: {
+            ...(kind.method === 'POST' ? json : {}),
+            ...('accept' in kind ? { accept: kind.accept } : {}),
+            ...(tls ? { 'x-forwarded-proto': 'https' } : {}),
+          },
+          ...(kind.method === 'POST' ? { payload: 'body' in kind ? kind.body : '{}' } : {}),
+        });
+        const { headers } = response;
+        const name = `${kind.name}${tls ? ' over TLS' : ''}`;
+        statuses[name] = response.statusCode;
+        bodies[name] = response.body;
+        assert.equal(headers['x-content-type-options'], 'nosniff', name);
+        assert.equal(headers['referrer-policy'], 'same-origin', name);
+        assert.equal(headers['x-frame-options'], 'SAMEORIGIN', name);
+        const csp = String(headers['content-security-policy']);
+        assert.ok(!Array.isArray(headers['content-security-policy']), name);
+        if (kind.csp === 'other') assert.equal(csp, "frame-ancestors 'self'", name);
+        if (kind.csp === 'page') assert.match(csp, /^default-src 'none';.*base-uri 'none'$/, name);
+        if (kind.csp === 'web') {
+          assert.match(
+            csp,
+            /^default-src 'self';script-src 'self';.*frame-ancestors 'self'$/,
+            name,
+          );
+        }
+        // The API's replies, whatever they say, are never stored.
+        if (kind.url.startsWith('/tndl')) assert.equal(headers['cache-control'], 'no-store', name);
+        assert.equal(
+          headers['strict-transport-security'],
+          tls ? 'max-age=31536000; includeSubDomains' : undefined,
+          name,
         );
-      }
-      // Only the headers we set: none of the library's other defaults.
-      for (const other of [
-        'cross-origin-opener-policy',
-        'cross-origin-resource-policy',
-        'origin-agent-cluster',
-        'x-dns-prefetch-control',
-        'x-xss-protection',
-        'strict-transport-security',
-      ]) {
-        assert.equal(headers[other], undefined, `${kind.name}: ${other}`);
+        // Only the headers we set: none of the library's other defaults.
+        for (const other of [
+          'cross-origin-opener-policy',
+          'cross-origin-resource-policy',
+          'origin-agent-cluster',
+          'x-dns-prefetch-control',
+          'x-xss-protection',
+        ]) {
+          assert.equal(headers[other], undefined, `${name}: ${other}`);
+        }
       }
     }
+    // Each case is the reply it names: the failures fail, the refusals refuse.
+    assert.deepEqual(
+      Object.entries(statuses).filter(([name]) => !name.endsWith('TLS')),
+      [
+        ['API reply', 200],
+        ['API refusal', 200],
+        ['API failure', 200],
+        ['unknown endpoint', 404],
+        ['bad JSON', 200],
+        ['page', 200],
+        ['page failure', 500],
+        ['web build page', 200],
+        ['app address', 200],
+        ['static file', 200],
+        ['unknown file', 404],
+        ['dotfile refusal', 404],
+        ['redirect', 200],
+      ],
+    );
+    assert.match(bodies['API failure'], /Something went wrong/);
+    assert.equal(bodies['page failure'], 'Something went wrong.');
   });
 });
 

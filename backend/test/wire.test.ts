@@ -9,7 +9,7 @@ import { buildApp, loggerOptions } from '../src/app.js';
 import { bufferedLog } from '../src/logBuffer.js';
 import { SandboxProcessor } from '../src/processor.js';
 import { loadSettings } from '../src/settings.js';
-import { makeApp, makeStore, parkBody, PASSWORD } from './helpers.js';
+import { makeApp, makeStore, parkBody, PASSWORD, query } from './helpers.js';
 
 const post = (
   t: Awaited<ReturnType<typeof makeApp>>,
@@ -292,6 +292,76 @@ describe('logs', () => {
       );
       assert.equal(child.stdout, 'last words\n', end);
     }
+  });
+
+  test('one line per request once it is answered; a failure adds its details', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(
+          ...String(chunk)
+            .trim()
+            .split('\n')
+            .map((line) => JSON.parse(line)),
+        );
+        done();
+      },
+    });
+    const store = await makeStore();
+    const app = buildApp({
+      store,
+      settings: loadSettings({}),
+      ticketSecret: 'x',
+      logger: loggerOptions('info', stream),
+    });
+    await app.ready();
+    // A reset request needs this table: without it, the request fails.
+    await query(store, 'ALTER TABLE one_time_codes RENAME TO one_time_codes_away');
+    const requests = [
+      { method: 'POST', url: '/tndlApiv1/getAllProvinces', status: 200 },
+      { method: 'GET', url: '/users/resetPassword?lan=en&token=TOPSECRET', status: 500 },
+      { method: 'POST', url: '/tndlApiv1/nothing?code=CODESECRET', status: 404 },
+      { method: 'POST', url: '/tndlUserApiv1/resetPassword', status: 200 },
+      { method: 'GET', url: '/.env', status: 404 },
+    ] as const;
+    for (const request of requests) {
+      await app.inject({
+        method: request.method,
+        url: request.url,
+        ...(request.method === 'POST' ? { payload: { email: 'a@b.co' } } : {}),
+      });
+    }
+    const completed = lines.filter((line) => line.msg === 'request completed');
+    assert.deepEqual(
+      completed.map(({ level, req, res }) => ({ level, req, res })),
+      [
+        [200, 'POST', '/tndlApiv1/getAllProvinces'],
+        [500, 'GET', '/users/resetPassword?lan=en&token=[redacted]'],
+        [404, 'POST', '/tndlApiv1/nothing?code=[redacted]'],
+        [200, 'POST', '/tndlUserApiv1/resetPassword'],
+        [404, 'GET', '/.env'],
+      ].map(([statusCode, method, url]) => ({
+        level: 30,
+        req: { method, url, remoteAddress: '127.0.0.1' },
+        res: { statusCode },
+      })),
+    );
+    const ids = completed.map((line) => line.reqId);
+    assert.equal(new Set(ids).size, requests.length);
+    for (const line of completed) assert.ok(Number(line.responseTime) >= 0);
+    // Besides those, only the two failures, each with its details and its request's id.
+    const others = lines.filter((line) => line.msg !== 'request completed');
+    assert.deepEqual(
+      others.map(({ level, msg, reqId }) => ({ level, msg, reqId })),
+      [ids[1], ids[3]].map((reqId) => ({ level: 50, msg: 'request failed', reqId })),
+    );
+    for (const line of others) {
+      const err = line.err as { message: string; stack: string };
+      assert.match(err.message, /one_time_codes/);
+      assert.ok(err.stack.length > 0);
+    }
+    assert.doesNotMatch(JSON.stringify(lines), /TOPSECRET|CODESECRET/);
+    await app.close();
   });
 
   test('mask secrets in logged objects and addresses', async () => {
