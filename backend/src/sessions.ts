@@ -284,6 +284,48 @@ async function writeCharge(
   if (entry) await trx.insertInto('wallet_ledger').values(entry).execute();
 }
 
+/**
+ * Inserts a new session with its charge and, paid from the wallet, its wallet entry: on
+ * PostgreSQL in one statement. One running session per user: the unique index refuses a second.
+ */
+async function insertSession(
+  services: Services,
+  db: Db,
+  session: InsertObject<Schema, 'parking_sessions'> & { user_id: number; plate: string },
+  charged: { quarters: number; cost: number; payment: Payment; now: number },
+): Promise<number> {
+  const { quarters, cost, payment, now } = charged;
+  const rowsFor = (id: number | Expression<number>) =>
+    chargeRows(services, { ...session, id }, quarters, cost, payment, now);
+  let id: number;
+  if (services.store.engine === 'postgres') {
+    const { charge, entry } = rowsFor(sql<number>`(SELECT id FROM started)`);
+    const withCharge = db
+      .with('started', (qc) => qc.insertInto('parking_sessions').values(session).returning('id'))
+      .with('charged', (qc) => qc.insertInto('session_charges').values(charge).returning('id'));
+    // The main query reads only the new session, whichever parts the statement has.
+    const statement = (
+      entry
+        ? withCharge.with('paid', (qc) =>
+            qc.insertInto('wallet_ledger').values(entry).returning('id'),
+          )
+        : withCharge
+    ) as typeof withCharge;
+    ({ id } = await statement.selectFrom('started').select('id').executeTakeFirstOrThrow());
+  } else {
+    ({ id } = await db
+      .insertInto('parking_sessions')
+      .values(session)
+      .returning('id')
+      .executeTakeFirstOrThrow());
+    const { charge, entry } = rowsFor(id);
+    await db.insertInto('session_charges').values(charge).execute();
+    if (entry) await db.insertInto('wallet_ledger').values(entry).execute();
+  }
+  if (payment.method === 'card' && payment.charge) await settleCharge(db, payment.charge, now);
+  return id;
+}
+
 /** What a start needs to know: read in one statement, which checks the token too. */
 export type StartFacts = {
   user: Recipient & { balance_cents: number; first_hour_free: number };
@@ -378,49 +420,25 @@ export async function startSession(
     rate_cents: settings.spotRateCents,
     status: 'active' as const,
   };
-  const started = sql<number>`(SELECT id FROM started)`;
-  const rows = chargeRows(services, { ...session, id: started }, quarters, cost, payment, now);
+  const charged = { quarters, cost, payment, now };
   // On PostgreSQL a wallet start that writes nothing else is one statement, with no transaction.
   if (
     services.store.engine === 'postgres' &&
     !open &&
     free === 0 &&
     claim.key === null &&
-    rows.entry &&
+    payment.method === 'wallet' &&
     !wantsReceipt(user, 'parking')
   ) {
-    const { entry } = rows;
-    return record(services, userId, payment, total, async () => {
-      const row = await services.db
-        .with('started', (db) => db.insertInto('parking_sessions').values(session).returning('id'))
-        .with('charged', (db) =>
-          db.insertInto('session_charges').values(rows.charge).returning('id'),
-        )
-        .with('paid', (db) => db.insertInto('wallet_ledger').values(entry).returning('id'))
-        .selectFrom('started')
-        .select('id')
-        .executeTakeFirstOrThrow();
-      return { data: { id: row.id } };
-    });
+    return record(services, userId, payment, total, async () => ({
+      data: { id: await insertSession(services, services.db, session, charged) },
+    }));
   }
   return record(services, userId, payment, total, () =>
     services.store.transaction(async (trx, after) => {
       // A session not closed yet has ended by itself: it makes way for the new one.
       if (open) await closeFinishedSessions(trx, userId, now);
-      // One running session per user: the unique index refuses a second one.
-      const row = await trx
-        .insertInto('parking_sessions')
-        .values(session)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await writeCharge(
-        services,
-        trx,
-        { id: row.id, user_id: userId, plate: vehicle.plate_number },
-        quarters,
-        cost,
-        payment,
-      );
+      const id = await insertSession(services, trx, session, charged);
       if (free > 0) {
         const used = await trx
           .updateTable('users')
@@ -430,8 +448,8 @@ export async function startSession(
           .executeTakeFirst();
         if (changed(used) !== 1) refuse('sessionRunning');
       }
-      await sendAutomaticReceipt(services, trx, after, user, 'parking', row.id, lang);
-      return claim.commit(trx, after, { data: { id: row.id } });
+      await sendAutomaticReceipt(services, trx, after, user, 'parking', id, lang);
+      return claim.commit(trx, after, { data: { id } });
     }),
   );
 }
