@@ -17,7 +17,7 @@ function placeholders(text: string): string[] {
 describe('language', () => {
   it('starts in French', () => {
     expect(Strings.getLanguage()).toBe('fr');
-    expect(Strings.okay).toBe("D'accord");
+    expect(Strings.okay).toBe('D’accord');
   });
 
   it('switches what a member returns when it is read, and ignores unknown codes', () => {
@@ -76,7 +76,7 @@ describe('tables', () => {
     ['english', 'English', 'Anglais'],
     ['french', 'French', 'Français'],
     ['language', 'Language', 'Langue'],
-    ['okay', 'Okay', "D'accord"],
+    ['okay', 'Okay', 'D’accord'],
     ['sorry', 'Sorry', 'Désolé'],
     ['pleaseWait', 'Please wait.', 'Veuillez patienter.'],
     ['success', 'Success', 'C’est réussi!'],
@@ -116,7 +116,7 @@ describe('tables', () => {
     [
       'failedUpdatingHistory',
       'Failed to update %type history. Please check internet connection and pull to refresh.',
-      "Échec de la mise à jour de l'historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.",
+      'Échec de la mise à jour de l’historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.',
     ],
     [
       'acceptTOSTitle',
@@ -128,7 +128,7 @@ describe('tables', () => {
     [
       'loginError',
       'Unable to obtain account information. Please check that you have a stable network connection.\n\nIf you continue to experience this error, please close out of the application completely.',
-      "Impossible d'accéder à l'information de compte. Assurez-vous d'avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d'erreur, veuillez fermer complétement l'appli.",
+      'Impossible d’accéder à l’information de compte. Assurez-vous d’avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d’erreur, veuillez fermer complètement l’appli.',
     ],
     [
       'noCreditCardPurchaseAddFunds',
@@ -168,7 +168,7 @@ describe('tables', () => {
     [
       'emailNotConfirmed',
       'Your email address is not confirmed. You will not be able to receive any emails from Veltaro+.',
-      "Votre adresse courriel n'est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.",
+      'Votre adresse courriel n’est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.',
     ],
     [
       'confirmationInfo',
@@ -195,7 +195,7 @@ describe('tables', () => {
     [
       'passwordRequirement4',
       'At least one special character(!@#$%?*_)',
-      'Au moins un caractère spécial (@#$%?*_)',
+      'Au moins un caractère spécial (!@#$%?*_)',
     ],
     ['costLabel', 'Cost: ', 'Coût: '],
     ['creditCardExpiry', 'Expiry Date: ', 'Date d’expiration: '],

@@ -37,6 +37,9 @@ const en = {
   passwordMatchRequirement: 'Passwords must match',
   acceptTosAndPrivacy: 'Accept the Terms of Service and Privacy Policy',
   emailInUseErrorMsg: 'An account with this email address is already registered.',
+  registrationRefused: 'Your account could not be created. Please try again.',
+  signInAfterRegistrationRefused:
+    'Your account has been created, but you could not be signed in. Please sign in from the start screen.',
   acceptTOSTitle: 'To create an account you must agree to our %tos and %privacy',
   returnToStart: 'Return to Start',
   next: 'Next',
@@ -77,6 +80,12 @@ const en = {
   insufficientFunds: 'Insufficient funds in Veltaro+ wallet.',
   maximumTimeText: 'The maximum parking time for this spot is %hours hours.',
   balanceTooLow: 'Your balance is not high enough for this transaction.',
+  quoteRefused: 'Veltaro+ could not get a price for this parking session. Please try again.',
+  extensionQuoteRefused: 'Veltaro+ could not get a price for the time to add. Please try again.',
+  extensionRefused: 'The time could not be added to your parking session. Please try again.',
+  endRefused: 'Your parking session could not be ended. Please try again.',
+  refundPreviewRefused:
+    'Veltaro+ could not get the refund amount for this parking session. Please try again.',
   noInternetList: 'No connection found. Unable to retrieve data.',
   goHome: 'Back to home screen',
   tryAgain: 'Try Again',
@@ -322,6 +331,7 @@ const en = {
   requestFailedTitle: 'No connection',
   requestFailed:
     'Veltaro+ could not reach its server. Check your internet connection and try again.',
+  requestRefused: 'Veltaro+ could not complete this request. Please try again.',
   notConfirmedTitle: 'Not confirmed',
   retryIsSafe:
     'Veltaro+ got no reply from its server, so this may not have gone through. Trying again is safe: it will only be done once.',
@@ -355,7 +365,7 @@ const fr: Record<StringKey, string> = {
   continueWithApple: 'Continuer avec Apple',
   continueWithMicrosoft: 'Continuer avec Microsoft',
   loginError:
-    "Impossible d'accéder à l'information de compte. Assurez-vous d'avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d'erreur, veuillez fermer complétement l'appli.",
+    'Impossible d’accéder à l’information de compte. Assurez-vous d’avoir une connexion stable à Internet.\n\nSi vous continuez à recevoir cet avis d’erreur, veuillez fermer complètement l’appli.',
   createAccount: 'Créez votre compte',
   forgotPassword: 'Mot de passe oublié?',
   password: 'Mot de passe',
@@ -372,13 +382,16 @@ const fr: Record<StringKey, string> = {
   passwordMatchRequirement: 'Les mots de passe doivent être identiques',
   acceptTosAndPrivacy: 'Accepter les conditions de service et la politique de confidentialité',
   emailInUseErrorMsg: 'Un compte est déjà associé à cette adresse courriel.',
+  registrationRefused: 'Votre compte n’a pas pu être créé. Veuillez réessayer.',
+  signInAfterRegistrationRefused:
+    'Votre compte a bien été créé, mais la connexion n’a pas abouti. Veuillez vous connecter à partir de l’écran d’accueil.',
   acceptTOSTitle: '%tos %privacy',
   returnToStart: 'Retour au début',
   next: 'Suivant',
   passwordRequirement1: 'Le mot de passe doit compter au moins 8 caractères',
   passwordRequirement2: 'Au moins une lettre minuscule et une lettre majuscule',
   passwordRequirement3: 'Au moins un chiffre',
-  passwordRequirement4: 'Au moins un caractère spécial (@#$%?*_)',
+  passwordRequirement4: 'Au moins un caractère spécial (!@#$%?*_)',
   submit: 'Soumettre',
   tos: 'Conditions de service',
   privacy: 'Politique de confidentialité',
@@ -413,6 +426,15 @@ const fr: Record<StringKey, string> = {
   insufficientFunds: 'Insuffisance de fonds dans le portefeuille Veltaro+.',
   maximumTimeText: 'La durée de stationnement maximale à cette place est de %hours heures.',
   balanceTooLow: 'Votre solde est insuffisant pour cette transaction.',
+  quoteRefused:
+    'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
+  extensionQuoteRefused:
+    'Veltaro+ n’a pas pu obtenir le prix du temps à ajouter. Veuillez réessayer.',
+  extensionRefused:
+    'Le temps n’a pas pu être ajouté à votre session de stationnement. Veuillez réessayer.',
+  endRefused: 'Votre session de stationnement n’a pas pu être terminée. Veuillez réessayer.',
+  refundPreviewRefused:
+    'Veltaro+ n’a pas pu obtenir le montant du remboursement de cette session de stationnement. Veuillez réessayer.',
   noInternetList: 'Pas de connexion détectée. Incapable de traiter les données.',
   goHome: 'Retour à l’écran d’accueil',
   tryAgain: 'Réessayez',
@@ -606,7 +628,7 @@ const fr: Record<StringKey, string> = {
   appearanceDark: 'Sombre',
   changeAppearanceBelow: 'Choisissez l’apparence de l’application',
   emailNotConfirmed:
-    "Votre adresse courriel n'est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.",
+    'Votre adresse courriel n’est pas confirmée. Vous ne pourrez pas recevoir les courriels de Veltaro+.',
   resendConfirmationLink: 'Renvoyer le lien de confirmation',
   confirmationSent: 'Courriel envoyé',
   confirmationInfo:
@@ -621,7 +643,7 @@ const fr: Record<StringKey, string> = {
   changeHistoryTitle: 'Choisissez le type d’historique',
   emailReceipt: 'Envoyer le reçu par courriel',
   failedUpdatingHistory:
-    "Échec de la mise à jour de l'historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.",
+    'Échec de la mise à jour de l’historique de %type. Veuillez vérifier votre connexion Internet et actualisez votre écran.',
   emailSuccess: 'Un reçu pour cet article a été envoyé à %email',
   change: 'Changer',
   select: 'Choisir',
@@ -652,7 +674,7 @@ const fr: Record<StringKey, string> = {
   no: 'Non',
   pleaseWait: 'Veuillez patienter.',
   sorry: 'Désolé',
-  okay: "D'accord",
+  okay: 'D’accord',
 
   // Screen-reader labels and request failures
   menuLabel: 'Menu',
@@ -662,6 +684,7 @@ const fr: Record<StringKey, string> = {
   requestFailedTitle: 'Aucune connexion',
   requestFailed:
     'Veltaro+ n’a pas pu joindre son serveur. Vérifiez votre connexion Internet et réessayez.',
+  requestRefused: 'Veltaro+ n’a pas pu traiter cette demande. Veuillez réessayer.',
   notConfirmedTitle: 'Non confirmé',
   retryIsSafe:
     'Veltaro+ n’a reçu aucune réponse de son serveur, l’opération n’a donc peut-être pas abouti. Vous pouvez réessayer sans crainte, elle ne sera faite qu’une fois.',

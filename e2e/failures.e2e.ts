@@ -1,6 +1,9 @@
+import type { Page } from '@playwright/test';
 import {
   chooseTime,
+  END,
   expect,
+  EXTEND,
   PASSWORD,
   QUOTE,
   seedDriver,
@@ -149,6 +152,121 @@ test('a quote that never answers shows a spinner in Park, then the time-out mess
   expect((await api.userData(token)).User.balance).toBe(2000);
   expect(await api.runningSession(token)).toBeNull();
 });
+
+for (const refusal of [
+  {
+    language: 'en',
+    how: 'with the backend’s own text',
+    title: 'Sorry',
+    text: 'The length of stay must be a positive number of quarter hours.',
+    okay: 'Okay',
+  },
+  {
+    language: 'fr',
+    how: 'without a text',
+    title: 'Désolé',
+    text: 'Veltaro+ n’a pas pu obtenir le prix de cette session de stationnement. Veuillez réessayer.',
+    okay: 'D’accord',
+  },
+] as const) {
+  test(`a quote refused ${refusal.how} says why in ${refusal.language}; Okay gives the form back and nothing is charged`, async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const token = await seedDriver(api, 2000);
+    await openSignedIn(token, refusal.language);
+    await page.getByTestId('dashboard.park').click();
+    await page.getByTestId('parking.wallet').click();
+    await chooseTime(page, '01:00:00');
+    await page.route(`**/${QUOTE}`, async (route) => {
+      if (refusal.language === 'fr') {
+        await route.fulfill({ json: { success: false } });
+        return;
+      }
+      // A length the backend refuses for real, in place of the one chosen.
+      const body = { ...route.request().postDataJSON(), hours: 0.3 };
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    const starts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(START)) starts.push(request.url());
+    });
+
+    await page.getByTestId('parking.park').click();
+    await expect(page.getByRole('heading', { name: refusal.title })).toBeVisible();
+    await expect(page.getByText(refusal.text)).toBeVisible();
+    await page.getByRole('button', { name: refusal.okay }).click();
+    await expect(page.getByText(refusal.text)).toBeHidden();
+    await expect(page.getByTestId('parking.time')).toContainText('01:00:00');
+    await expect(page.getByTestId('parking.park')).toBeEnabled();
+    await expect(page.getByTestId('parking.quote')).toBeHidden();
+    expect(starts).toEqual([]);
+    expect((await api.userData(token)).User.balance).toBe(2000);
+    expect(await api.runningSession(token)).toBeNull();
+  });
+}
+
+for (const fault of [
+  {
+    language: 'en',
+    what: 'an extension',
+    path: EXTEND,
+    title: 'Sorry',
+    text: 'The time could not be added to your parking session. Please try again.',
+    okay: 'Okay',
+    ask: async (page: Page) => {
+      await page.getByTestId('session.addTime.open').click();
+      await page.getByTestId('session.addTime.add').click();
+      await expect(page.getByTestId('session.confirmExtension')).toContainText('$0.75');
+      await page.getByTestId('session.extension.confirm').click();
+    },
+  },
+  {
+    language: 'fr',
+    what: 'an end',
+    path: END,
+    title: 'Désolé',
+    text: 'Votre session de stationnement n’a pas pu être terminée. Veuillez réessayer.',
+    okay: 'D’accord',
+    ask: async (page: Page) => {
+      await page.getByTestId('session.end').click();
+      await expect(page.getByTestId('session.refund.amount')).toHaveText(/\d,\d\d\u00a0\$/);
+      await page.getByTestId('session.refund.confirm').click();
+    },
+  },
+] as const) {
+  test(`${fault.what} refused without a text says so in ${fault.language}; the session runs on as the backend has it`, async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const token = await seedDriver(api, 2000);
+    await api.park(token, 1);
+    const history = await api.walletHistory(token);
+    await openSignedIn(token, fault.language);
+    await page.getByTestId('dashboard.park').click();
+    await expect(page.getByTestId('session.countdown')).toHaveText(/^(1:00:00|59:\d\d)$/);
+    // A refusal with no text in place of the backend's reply: the request never reaches it.
+    const refused: string[] = [];
+    await page.route(`**/${fault.path}`, async (route) => {
+      refused.push(route.request().url());
+      await route.fulfill({ json: { success: false } });
+    });
+
+    await fault.ask(page);
+    await expect(page.getByRole('heading', { name: fault.title })).toBeVisible();
+    await expect(page.getByText(fault.text)).toBeVisible();
+    await page.getByRole('button', { name: fault.okay }).click();
+    await expect(page.getByText(fault.text)).toBeHidden();
+    await expect(page.getByTestId('session.countdown')).toHaveText(/^59:\d\d$/);
+
+    expect(refused).toHaveLength(1);
+    expect(await api.runningSession(token)).toMatchObject({ length: 1 });
+    expect((await api.userData(token)).User.balance).toBe(2000 - 335);
+    expect(await api.walletHistory(token)).toEqual(history);
+  });
+}
 
 test.describe('a session at the spot maximum', () => {
   for (const [language, text, back] of [

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  drawerClosed,
   expect,
   openDrawerEntry,
   screenTitle,
@@ -121,6 +122,44 @@ test.describe('addresses', () => {
     expect(address(page)).toBe('/vehicles');
     await expect(page.getByTestId('vehicle.plate')).toHaveCount(0);
   });
+
+  for (const [card, screen, path] of [
+    ['with a card', 'addFunds.balance', '/wallet/add-funds'],
+    ['without a card', 'funds.balance', '/wallet'],
+  ] as const) {
+    test(`the drawer wallet’s Add Funds ${card} is a step of its own: Back returns to the screen before`, async ({
+      page,
+      api,
+      openSignedIn,
+    }) => {
+      const { token } = await api.signUp();
+      if (card === 'with a card') await api.addCard(token);
+      await openSignedIn(token);
+      await openDrawerEntry(page, 'drawer.manageAccount');
+      await expect(page.getByTestId('accountMain.menu')).toBeVisible();
+
+      const drawer = page.getByTestId('drawer.menu');
+      await page.getByTestId('nav.menu').last().click();
+      await drawer.getByRole('button', { name: 'Add Funds' }).click();
+      // Without a card, a question over the drawer leads to the funds screen.
+      if (card === 'without a card') {
+        await page.getByRole('button', { name: 'Add/Manage Funds' }).click();
+      }
+      await drawerClosed(page);
+      await expect(page.getByTestId(screen)).toBeVisible();
+      expect(address(page)).toBe(path);
+
+      await page.goBack();
+      await expect(page.getByTestId('accountMain.menu')).toBeVisible();
+      expect(address(page)).toBe('/account');
+      await expect(drawer).not.toBeInViewport();
+      await page.goBack();
+      await expect(page.getByTestId('dashboard.park')).toBeVisible();
+      expect(address(page)).toBe('/');
+      await page.goForward();
+      await expect(page.getByTestId('accountMain.menu')).toBeVisible();
+    });
+  }
 
   test('a reload of a deep screen shows it again after the silent sign-in', async ({
     page,

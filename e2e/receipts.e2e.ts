@@ -189,13 +189,13 @@ test.describe('receipts and exports from the history', () => {
     await expect(
       page.getByText('Le fichier n’a pas pu être téléchargé. Veuillez réessayer.'),
     ).toBeVisible();
-    await page.getByRole('button', { name: "D'accord" }).click();
+    await page.getByRole('button', { name: 'D’accord' }).click();
 
     await page.getByTestId('history.export').last().click();
     await page.getByTestId('picker.list').selectOption({ label: 'Tout' });
     await page.getByTestId('picker.button').click();
     await expect(page.getByText('Échec du téléchargement')).toBeVisible();
-    await page.getByRole('button', { name: "D'accord" }).click();
+    await page.getByRole('button', { name: 'D’accord' }).click();
     await expect(page.getByTestId('history.export').last()).toBeEnabled();
 
     await page.unroute(DOWNLOAD);

@@ -53,6 +53,69 @@ test('refuses a taken address at the e-mail step', async ({ page }) => {
   ).toBeVisible();
 });
 
+/** Goes through the e-mail and password steps with `email`, ticks the terms and submits. */
+async function submitRegistration(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByTestId('login.create').click();
+  await page.getByTestId('createAccount.email').fill(email);
+  await page.getByTestId('createAccount.next').click();
+  await page.getByTestId('createPassword.password').fill(NEW_PASSWORD);
+  await page.getByTestId('createPassword.confirm').fill(NEW_PASSWORD);
+  await page.getByTestId('createPassword.next').click();
+  await page.getByTestId('createPassword.acceptTos').click();
+  await page.getByTestId('createPassword.submit').click();
+}
+
+/** After a refusal under `title` saying `text`, Okay gives the password form back as typed. */
+async function expectFormBackAfter(page: Page, title: string, text: string, okay: string) {
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByText(text)).toBeVisible();
+  await page.getByRole('button', { name: okay }).click();
+  await expect(page.getByText(text)).toBeHidden();
+  await expect(page.getByTestId('createPassword.password')).toHaveValue(NEW_PASSWORD);
+  await expect(page.getByTestId('createPassword.confirm')).toHaveValue(NEW_PASSWORD);
+  expect(await storedToken(page)).toBeNull();
+}
+
+test('a registration refused because the address was taken meanwhile says so and keeps the form', async ({
+  page,
+  api,
+}) => {
+  const email = `taken.${Date.now()}@example.com`;
+  // Someone else registers the address between the e-mail step and Submit.
+  await page.route('**/tndlUserApiv1/registerNewUser', async (route) => {
+    await api.ok('tndlUserApiv1/registerNewUser', { email, password: 'Other#2024', city: 160 });
+    await route.continue();
+  });
+  await submitRegistration(page, email);
+  await expectFormBackAfter(
+    page,
+    'Sorry',
+    'An account with this email address is already registered.',
+    'Okay',
+  );
+});
+
+test('in French, a sign-in refused right after the registration says the account exists', async ({
+  page,
+  api,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('language', 'fr'));
+  const email = `created.${Date.now()}@example.com`;
+  await page.route('**/tndlUserApiv1/login', (route) =>
+    route.fulfill({ json: { success: false } }),
+  );
+  await submitRegistration(page, email);
+  await expectFormBackAfter(
+    page,
+    'Désolé',
+    'Votre compte a bien été créé, mais la connexion n’a pas abouti. Veuillez vous connecter à partir de l’écran d’accueil.',
+    'D’accord',
+  );
+  // The account is there: its address and password sign in.
+  await api.ok('tndlUserApiv1/login', { email, password: NEW_PASSWORD });
+});
+
 test('signs in with e-mail and password, and again after signing out', async ({ page }) => {
   await page.goto('/');
   await signInWithPassword(page, DEMO.email, 'Wrong#2024');

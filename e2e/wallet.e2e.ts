@@ -48,6 +48,30 @@ async function topUp(page: Page, amount: string, card: string) {
 
 test.beforeEach(({ page }) => throwPageErrors(page));
 
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the card page inside the app is dark too, through its error, and saves the card', async ({
+    page,
+    api,
+    openSignedIn,
+  }) => {
+    const { token } = await api.signUp({ name: NAME });
+    await openSignedIn(token, 'en');
+    await openManageFunds(page);
+    await page.getByRole('button', { name: 'Add Card' }).click();
+    const body = page.frameLocator('iframe').locator('body');
+    await expect(body).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    await enterCard(page, '4242 4242 4242 4241');
+    await expect(page.frameLocator('iframe').getByRole('alert')).toBeVisible();
+    await expect(body).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    await page.screenshot({ path: 'test-results/e2e/wallet-card-page-dark.png' });
+    await enterCard(page, CARDS.visa.number);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(cardLine(page, 'visa', '4242')).toBeVisible();
+  });
+});
+
 test('adds a card on the card page inside the app and lists it', async ({
   page,
   api,

@@ -62,17 +62,28 @@ describe('alerts', () => {
   });
 
   it.each([
-    ['Card declined.', 4],
-    [false, 3],
-  ] as const)('backend failure %p: "Sorry", its text if any, and an Okay', async (value, parts) => {
-    await renderModalRoute(() => showBackendFailure(value));
-    expect(screen.getByRole('header', { name: 'Sorry' })).toBeTruthy();
-    // Title, body when there is one, button and close icon.
-    expect(screen.getByTestId('modal.box').children).toHaveLength(parts);
+    ['en', 'Card declined.', 'Sorry', 'Card declined.', 'Okay'],
+    ['en', false, 'Sorry', 'Veltaro+ could not complete this request. Please try again.', 'Okay'],
+    ['fr', 'Carte refusée.', 'Désolé', 'Carte refusée.', 'D’accord'],
+    [
+      'fr',
+      '',
+      'Désolé',
+      'Veltaro+ n’a pas pu traiter cette demande. Veuillez réessayer.',
+      'D’accord',
+    ],
+  ] as const)(
+    'backend failure in %s with %p: "Sorry", its text or a plain one, and an Okay',
+    async (language, value, title, text, okay) => {
+      Strings.setLanguage(language);
+      await renderModalRoute(() => showBackendFailure(value));
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
-  });
+      fireEvent.press(screen.getByRole('button', { name: okay }));
+      expect(rootRoutes()).toEqual(['OnboardingStackNavigator']);
+    },
+  );
 
   it('success: check mark, "Success", the given button and no close icon', async () => {
     const action = jest.fn();

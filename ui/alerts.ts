@@ -74,9 +74,9 @@ export function showMessage(title: string, content: AlertParams['content'], onOk
   showAlert({ title, content, button: closing({ label: Strings.okay, action: onOk }) });
 }
 
-/** A refusal from the backend; false leaves the body empty. */
+/** A refusal from the backend, in its words; without any, a plain one of ours. */
 export function showBackendFailure(value: string | false) {
-  showMessage(Strings.sorry, value);
+  showMessage(Strings.sorry, value || Strings.requestRefused);
 }
 
 /** A request that got no reply the app could read: no connection, a time-out, not JSON. */

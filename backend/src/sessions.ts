@@ -197,12 +197,14 @@ async function pay(
 /**
  * Runs the recording writes; a card charge is given back if they cannot be recorded.
  * The database has the last word: a broken constraint becomes the refusal it stands for.
+ * `vehicleId` is the vehicle a start parks, which its owner may delete meanwhile.
  */
 async function record<T>(
   services: Services,
   userId: number,
   payment: Payment,
   total: number,
+  vehicleId: number | null,
   write: () => Promise<T>,
 ): Promise<T> {
   try {
@@ -221,6 +223,15 @@ async function record<T>(
       !(await findCard(services.db, userId, payment.card.id))
     ) {
       refuse('cardRemoved');
+    }
+    // The vehicle was deleted after the start read it: refused like a plate not the user's.
+    if (broken === 'foreign' && vehicleId !== null) {
+      const parked = await services.db
+        .selectFrom('vehicles')
+        .select('id')
+        .where('id', '=', vehicleId)
+        .executeTakeFirst();
+      if (!parked) refuse('notYourVehicle');
     }
     throw error;
   }
@@ -430,11 +441,11 @@ export async function startSession(
     payment.method === 'wallet' &&
     !wantsReceipt(user, 'parking')
   ) {
-    return record(services, userId, payment, total, async () => ({
+    return record(services, userId, payment, total, vehicle.id, async () => ({
       data: { id: await insertSession(services, services.db, session, charged) },
     }));
   }
-  return record(services, userId, payment, total, () =>
+  return record(services, userId, payment, total, vehicle.id, () =>
     services.store.transaction(async (trx, after) => {
       // A session not closed yet has ended by itself: it makes way for the new one.
       if (open) await closeFinishedSessions(trx, userId, now);
@@ -539,7 +550,7 @@ export async function extendSession(
         }
       : { balance: (await userRow(db, userId)).balance_cents },
   );
-  return record(services, userId, payment, total, () =>
+  return record(services, userId, payment, total, null, () =>
     services.store.transaction(async (trx, after) => {
       // The statement itself holds the rules: still running, and never past the maximum.
       const extended = await trx

@@ -117,6 +117,31 @@ describe('the card page', () => {
     assert.equal((await t.submitCard(page)).statusCode, 303);
   });
 
+  test('keeps the app’s dark theme through the form, its error and the success page', async () => {
+    const t = await makeApp();
+    const user = await t.register();
+    const isDark = (html: string) => html.includes('<meta name="color-scheme" content="dark">');
+    const page = await t.openCardPage(user.token, 'fra&theme=dark');
+    assert.ok(isDark(page.response.body));
+    assert.ok(
+      page.response.body.includes('action="/users/addPaymentMethod?lan=fr&amp;theme=dark"'),
+    );
+    const refused = await t.submitCard(page, { cvc: '1' }, 'fr&theme=dark');
+    assert.ok(isDark(refused.body));
+    assert.match(refused.body, /class="error"/);
+    const saved = await t.submitCard(page, {}, 'fr&theme=dark');
+    assert.equal(saved.headers.location, '/users/new_card_success?lan=fr&theme=dark');
+    const success = await t.app.inject({ method: 'GET', url: String(saved.headers.location) });
+    assert.ok(isDark(success.body));
+    assert.match(success.body, /Carte ajoutée/);
+    // Spent: the page for a bad link keeps the theme too.
+    assert.ok(isDark((await t.submitCard(page, {}, 'fr&theme=dark')).body));
+    // Without the word the page is light, as before.
+    const light = await t.openCardPage(user.token);
+    assert.ok(light.response.body.includes('<meta name="color-scheme" content="light">'));
+    assert.ok(light.response.body.includes('action="/users/addPaymentMethod?lan=en"'));
+  });
+
   test('refuses a fourth card', async () => {
     const t = await makeApp();
     const user = await t.register();

@@ -111,8 +111,10 @@ describe('pages', () => {
   const allPages = LANGS.flatMap((lang) =>
     [
       renderCardForm({ lang, csrfToken: 'c', action: '/card' }),
-      renderCardSuccess(lang),
-      renderCardLinkInvalid(lang),
+      renderCardForm({ lang, csrfToken: 'c', action: '/card', dark: true }),
+      renderCardSuccess(lang, false),
+      renderCardSuccess(lang, true),
+      renderCardLinkInvalid(lang, false),
       renderResetPasswordForm({ lang, token: 't', csrfToken: 'c', action: '/reset' }),
       renderResetPasswordDone(lang),
       renderEmailConfirmed(lang),

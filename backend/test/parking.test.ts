@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { breakInserts, makeApp, MINUTE, parkBody, type Harness } from './helpers.js';
+import { SandboxProcessor } from '../src/processor.js';
+import { breakInserts, keyed, makeApp, MINUTE, parkBody, type Harness } from './helpers.js';
 
 const QUOTE = 'tndlParkingApiv1/getParkingCost';
 const START = 'tndlParkingApiv1/startParkingSession';
@@ -9,6 +11,8 @@ const REFUND = 'tndlParkingApiv1/getRefundAmount';
 const TOP_UP_SUMMARY = 'tndlParkingApiv1/getTopUpSummary';
 const EXTEND = 'tndlParkingApiv1/extendParkingSession';
 const END = 'tndlParkingApiv1/endParkingSession';
+const VEHICLES = 'tndlUserApiv1/getVehiclesForUser';
+const DELETE_VEHICLE = 'tndlParkingApiv1/deleteUserVehicle';
 
 /** A user with a vehicle ABC123, a visa card and a wallet of `funds` cents. */
 async function driver(t: Harness, funds = 2000) {
@@ -142,6 +146,42 @@ describe('starting a session', () => {
     await t.refused(START, { ...parkBody(poor.token, 1), use_cc: 'yes' }, /use_cc/);
     assert.equal(await sessionCount(t), 0);
     assert.equal(await t.wallet(poor.id), 0);
+  });
+
+  test('a vehicle deleted as its start runs is refused like an unknown plate; no money moves', async () => {
+    for (const useCard of [false, true]) {
+      const processor = new SandboxProcessor();
+      const t = await makeApp({ processor });
+      const user = await driver(t);
+      const [vehicle] = (await t.ok(VEHICLES, { token: user.token })).data as { id: number }[];
+      // The vehicle goes after the start has read it, before its transaction writes.
+      const transaction = t.store.transaction;
+      t.store.transaction = async (work) => {
+        t.store.transaction = transaction;
+        await t.ok(DELETE_VEHICLE, { token: user.token, id: vehicle.id });
+        return transaction(work);
+      };
+      const key = randomUUID();
+      const body = parkBody(user.token, 1, 'ABC123', useCard);
+      const reply = await keyed(t, START, body, key);
+      assert.deepEqual(reply, { success: false, error: 'This plate is not one of your vehicles.' });
+      // A repeat of the key gets the same answer.
+      assert.deepEqual(await keyed(t, START, body, key), reply);
+
+      assert.equal(await sessionCount(t), 0);
+      assert.equal(await t.value('SELECT count(*) FROM session_charges'), 0);
+      assert.equal(await t.wallet(user.id), 2000);
+      const charges = await t.rows('SELECT status FROM charge_journal WHERE purpose = ?', 'start');
+      assert.deepEqual(
+        charges.map((charge) => charge.status),
+        useCard ? ['refunded'] : [],
+      );
+      assert.equal(processor.refunds.length, useCard ? 1 : 0);
+      assert.equal(
+        await t.value('SELECT status FROM idempotency_keys WHERE request_key = ?', key),
+        'done',
+      );
+    }
   });
 
   test('one running session per user', async () => {

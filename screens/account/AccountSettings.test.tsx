@@ -3,7 +3,7 @@ import { signOut } from '@/core/account';
 import { API } from '@/core/api';
 import { cancelReminder, updateReminder } from '@/core/reminderSchedule';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
-import { Strings } from '@/core/strings';
+import { Strings, type Language } from '@/core/strings';
 import { fakeReminders } from '@/platform/fakes/reminders';
 import { fakeStorage } from '@/platform/fakes/storage';
 import { THEMES } from '@/ui/theme';
@@ -41,8 +41,8 @@ async function flip(name: string) {
   await settle();
 }
 
-async function openSettings(user = {}) {
-  await renderApp({ signedIn: true, language: 'en', user });
+async function openSettings(user = {}, language: Language = 'en') {
+  await renderApp({ signedIn: true, language, user });
   await openHome('Account_Settings');
   await settle();
 }
@@ -123,36 +123,55 @@ describe('AccountSettings switches', () => {
     expect(SessionState.shouldUpdateParking).toBe(true);
   });
 
+  const refuse = (reply: object) => () =>
+    fakeBackend.reply(API.TOGGLE_SETTING, { success: false, ...reply });
   it.each([
+    ['en', 'a refusal with its text', refuse({ error: 'Nope.' }), 'Sorry', 'Nope.', 'Okay'],
     [
-      'a refusal',
-      () => fakeBackend.reply(API.TOGGLE_SETTING, { success: false, error: 'Nope.' }),
+      'en',
+      'a refusal without a text',
+      refuse({}),
       'Sorry',
-      'Nope.',
+      'Veltaro+ could not complete this request. Please try again.',
+      'Okay',
+    ],
+    ['fr', 'a refusal with its text', refuse({ error: 'Non.' }), 'Désolé', 'Non.', 'D’accord'],
+    [
+      'fr',
+      'a refusal without a text',
+      refuse({ error: '' }),
+      'Désolé',
+      'Veltaro+ n’a pas pu traiter cette demande. Veuillez réessayer.',
+      'D’accord',
     ],
     [
+      'en',
       'no connection',
       () => fakeBackend.fail(API.TOGGLE_SETTING),
       'No connection',
       'Veltaro+ could not reach its server. Check your internet connection and try again.',
+      'Okay',
     ],
-  ])('after %s the switch and the store stay as they were', async (_case, script, title, text) => {
-    fakeStorage.seed({ use_wallet: 'true' });
-    script();
-    await openSettings();
+  ] as const)(
+    'in %s after %s the switch and the store stay as they were',
+    async (language, _case, script, title, text, okay) => {
+      fakeStorage.seed({ use_wallet: 'true' });
+      script();
+      await openSettings({}, language);
 
-    await flip('Use Wallet');
+      await flip('Use Wallet');
 
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(switchStates().useWallet).toBe(true);
-    expect(fakeStorage.values.get('use_wallet')).toBe('true');
-    expect(SessionState.shouldUpdateParking).toBeUndefined();
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(switchStates().useWallet).toBe(true);
+      expect(fakeStorage.values.get('use_wallet')).toBe('true');
+      expect(SessionState.shouldUpdateParking).toBeUndefined();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Okay' }));
-    await settle();
-    expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
-  });
+      fireEvent.press(screen.getByRole('button', { name: okay }));
+      await settle();
+      expect(routeTree()).toEqual(homeTree(['Dashboard', 'Account_Settings']));
+    },
+  );
 
   it('a change that takes long shows the please-wait overlay after about a second, until it ends', async () => {
     const reply = deferred<object>();
@@ -358,6 +377,11 @@ describe('account deletion', () => {
       'refused',
       () => fakeBackend.reply(API.DELETE_ACCOUNT, { success: false, error: 'Session running.' }),
       'Session running.',
+    ],
+    [
+      'refused without a text',
+      () => fakeBackend.reply(API.DELETE_ACCOUNT, { success: false }),
+      'Veltaro+ could not complete this request. Please try again.',
     ],
     [
       'not reached',

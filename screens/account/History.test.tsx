@@ -239,6 +239,12 @@ describe('History entries', () => {
       'Not yours.',
     ],
     [
+      'a refusal without a text with a plain message',
+      () => fakeBackend.reply(API.EMAIL_RECEIPT, { success: false }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+    [
       'no connection with the no-connection message',
       () => fakeBackend.fail(API.EMAIL_RECEIPT),
       'No connection',
@@ -408,6 +414,12 @@ describe('History downloads', () => {
         }),
       'Sorry',
       'This record was not found.',
+    ],
+    [
+      'the code refused without a text, with a plain message',
+      () => fakeBackend.reply(API.DOWNLOAD_CODE, { success: false }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
     ],
     [
       'the code request failed, with the no-connection message',

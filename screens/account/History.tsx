@@ -153,7 +153,7 @@ export function History() {
       title: result.ok ? Strings.success : Strings.sorry,
       content: result.ok
         ? Strings.emailSuccess.replaceAll('%email', SessionState.User?.email ?? '')
-        : result.message || undefined,
+        : result.message || Strings.requestRefused,
       button: { label: Strings.okay, action: () => navigateHome('Account_History') },
     });
   };

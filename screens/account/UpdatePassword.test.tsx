@@ -119,15 +119,23 @@ describe('UpdatePassword change', () => {
     expect(fakeStorage.values.get('access_token')).toBe(TEST_TOKEN);
   });
 
-  it("shows a refusal with the backend's text", async () => {
-    fakeBackend.reply(API.CHANGE_PASSWORD, { success: false, error: 'Current password is wrong.' });
+  it.each([
+    ["the backend's text", { error: 'Current password is wrong.' }, 'Current password is wrong.'],
+    [
+      'a plain text when it gives none',
+      {},
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+  ])('shows a refusal with %s', async (_case, refusal, text) => {
+    fakeBackend.reply(API.CHANGE_PASSWORD, { success: false, ...refusal });
     await openUpdatePassword();
     type('Old1pass!', STRONG, STRONG);
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await settle();
     expect(screen.getByRole('header', { name: 'Sorry' })).toBeTruthy();
-    expect(screen.getByText('Current password is wrong.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(routeTree()).toEqual(homeTree(passwordScreen, 'Modal_Alert'));
+    expect(fakeStorage.values.get('access_token')).toBe(TEST_TOKEN);
   });
 });
 

@@ -145,6 +145,21 @@ describe('password step', () => {
     expect(enabled('createPassword.next')).toBe(match);
   });
 
+  it.each(['en', 'fr'] as const)(
+    'in %s the special-character rule lists exactly the characters that meet it',
+    async (language) => {
+      await openPasswordStep(language);
+      const listed = /\((.*)\)/.exec(
+        String(screen.getByTestId('createPassword.rule4.text').props.children),
+      )?.[1];
+      const accepted = [...' !"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~'].filter((character) => {
+        typePasswords(`Abcdefg1${character}`, '');
+        return screen.queryByTestId('createPassword.rule4.met') !== null;
+      });
+      expect([...(listed ?? '')].sort()).toEqual(accepted.sort());
+    },
+  );
+
   it('checks the match again when only the password changes', async () => {
     await openPasswordStep();
     typePasswords(PASSWORD, PASSWORD);
@@ -281,27 +296,65 @@ describe('registration', () => {
     expect(fakeStorage.values.get('access_token')).toBe('anon-session');
   });
 
+  const registrationRefused = 'Your account could not be created. Please try again.';
+  const signInRefused =
+    'Your account has been created, but you could not be signed in. Please sign in from the start screen.';
   it.each([
-    ['the registration is refused', { success: false, error: 'Taken' }, null, [API.REGISTER_USER]],
+    ['the registration', 'en', { success: false, error: 'Taken' }, null, 'Sorry', 'Taken'],
+    ['the registration', 'en', { success: false }, null, 'Sorry', registrationRefused],
     [
-      'the login after it is refused',
+      'the registration',
+      'fr',
+      { success: false, error: '' },
+      null,
+      'Désolé',
+      'Votre compte n’a pas pu être créé. Veuillez réessayer.',
+    ],
+    [
+      'the login after it',
+      'en',
       { success: true },
       { success: false, error: 'Nope' },
-      [API.REGISTER_USER, API.LOGIN],
+      'Sorry',
+      'Nope',
     ],
-  ])('gives the form back with nothing said when %s', async (_case, registered, login, paths) => {
-    fakeBackend.reply(API.REGISTER_USER, registered);
-    if (login) fakeBackend.reply(API.LOGIN, login);
+    ['the login after it', 'en', { success: true }, { success: false }, 'Sorry', signInRefused],
+    [
+      'the login after it',
+      'fr',
+      { success: true },
+      { success: false },
+      'Désolé',
+      'Votre compte a bien été créé, mais la connexion n’a pas abouti. Veuillez vous connecter à partir de l’écran d’accueil.',
+    ],
+  ] as const)(
+    'when %s is refused (%s, %j %j) says why, then gives the form back as typed',
+    async (_case, language, registered, login, title, text) => {
+      fakeBackend.reply(API.REGISTER_USER, registered);
+      if (login) fakeBackend.reply(API.LOGIN, login);
 
-    await submit();
+      await openTerms(language);
+      await press('createPassword.acceptTos');
+      await press('createPassword.submit');
 
-    expect(sentPaths()).toEqual([API.CHECK_EMAIL_AVAILABLILITY, ...paths]);
-    expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
-    expect(screen.getByTestId('createPassword.confirm')).toHaveProp('value', PASSWORD);
-    expect(screen.queryByText('Taken')).toBeNull();
-    expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail', 'CreateAccountPassword'));
-    expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'en' });
-  });
+      expect(sentPaths()).toEqual([
+        API.CHECK_EMAIL_AVAILABLILITY,
+        API.REGISTER_USER,
+        ...(login ? [API.LOGIN] : []),
+      ]);
+      expect(routeTree()).toEqual([
+        ...onboardingTree('CreateAccountEmail', 'CreateAccountPassword'),
+        'Modal_Alert',
+      ]);
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      await press('modal.alert.button');
+      expect(routeTree()).toEqual(onboardingTree('CreateAccountEmail', 'CreateAccountPassword'));
+      expect(screen.getByTestId('createPassword.password')).toHaveProp('value', PASSWORD);
+      expect(screen.getByTestId('createPassword.confirm')).toHaveProp('value', PASSWORD);
+      expect(Object.fromEntries(fakeStorage.values)).toEqual({ language });
+    },
+  );
 
   it.each([API.REGISTER_USER, API.LOGIN])(
     'gives the form back and says so when %s gets no reply',

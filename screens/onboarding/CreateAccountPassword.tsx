@@ -5,7 +5,7 @@ import { signIn } from '@/core/account';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
 import { Strings } from '@/core/strings';
-import { showRequestFailure } from '@/ui/alerts';
+import { showBackendFailure, showRequestFailure } from '@/ui/alerts';
 import { Ionicons } from '@/ui/icons';
 import * as UI from '@/ui/kit';
 import { checkbox as Checkbox } from './checkbox';
@@ -72,6 +72,13 @@ export function CreateAccountPassword({ navigation, route }: Props) {
     if (!signedIn.ok) {
       setIsLoading(false);
       if (signedIn.kind === 'failed') showRequestFailure();
+      else {
+        // Refused after the registration went through, the account exists already.
+        const fallback = registered.ok
+          ? Strings.signInAfterRegistrationRefused
+          : Strings.registrationRefused;
+        showBackendFailure(signedIn.message || fallback);
+      }
       return;
     }
     const loaded = await signIn(signedIn.reply);

@@ -134,7 +134,7 @@ describe('start-up', () => {
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ language: 'fr' });
     expect(sentPaths()).toEqual([API.GET_USER_DATA]);
 
-    fireEvent.press(screen.getByRole('button', { name: "D'accord" }));
+    fireEvent.press(screen.getByRole('button', { name: 'D’accord' }));
     await act(async () => {});
     expect(routeTree()).toEqual(ON_LOGIN);
     expect(screen.getByTestId('login.form')).toBeTruthy();

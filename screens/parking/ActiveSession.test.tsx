@@ -333,7 +333,7 @@ describe('ActiveSession: adding time', () => {
     expect(
       dialog.getByText('La durée de stationnement maximale à cette place est de 3 heures.'),
     ).toBeTruthy();
-    fireEvent.press(dialog.getByRole('button', { name: "D'accord" }));
+    fireEvent.press(dialog.getByRole('button', { name: 'D’accord' }));
 
     fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
     fakeBackend.reply(API.EXTEND_PARKING, {
@@ -489,12 +489,23 @@ describe('ActiveSession: change of vehicle', () => {
     );
   });
 
-  it('a refused change says so and shows the session vehicle again', async () => {
-    fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: false, error: 'Not your vehicle.' });
-    await pickSecondVehicle();
-    expect(screen.getByText('Not your vehicle.')).toBeTruthy();
-    expect(screen.getByText('ABC123 Honda Civic', { includeHiddenElements: true })).toBeTruthy();
-  });
+  it.each([
+    ["the backend's text", { error: 'Not your vehicle.' }, 'Not your vehicle.'],
+    [
+      'a plain text when it gives none',
+      {},
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
+  ])(
+    'a refused change says so with %s and shows the session vehicle again',
+    async (_case, refusal, text) => {
+      fakeBackend.reply(API.CHANGE_SESSION_PLATE, { success: false, ...refusal });
+      await pickSecondVehicle();
+      expect(screen.getByRole('header', { name: 'Sorry' })).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText('ABC123 Honda Civic', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 });
 
 describe('ActiveSession: money moves once', () => {
@@ -636,4 +647,111 @@ describe('ActiveSession: money moves once', () => {
     expect(keysTo(API.END_PARKING_SESSION)).toEqual(fakeUuid.issued);
     expect(new Set(fakeUuid.issued).size).toBe(2);
   });
+});
+
+describe('ActiveSession: refusals say why', () => {
+  silenceConsole();
+
+  type Step = {
+    path: string;
+    /** From the running session to the refusal's message. */
+    reach: () => Promise<void>;
+    shownIn: string;
+    closedBy: 'okay' | 'cancel';
+    sent: string[];
+    fallback: Record<'en' | 'fr', string>;
+  };
+  const steps: Record<string, Step> = {
+    'the extension quote': {
+      path: API.GET_TOP_UP_SUMMARY,
+      reach: async () => {
+        await press('session.addTime.open');
+        await press('session.addTime.add');
+      },
+      shownIn: 'session.confirmExtension',
+      closedBy: 'okay',
+      sent: [API.GET_TOP_UP_SUMMARY],
+      fallback: {
+        en: 'Veltaro+ could not get a price for the time to add. Please try again.',
+        fr: 'Veltaro+ n’a pas pu obtenir le prix du temps à ajouter. Veuillez réessayer.',
+      },
+    },
+    'the extension': {
+      path: API.EXTEND_PARKING,
+      reach: async () => {
+        fakeBackend.reply(API.GET_TOP_UP_SUMMARY, topUpQuote);
+        await press('session.addTime.open');
+        await press('session.addTime.add');
+        fireEvent.press(screen.getByTestId('session.extension.confirm'));
+        await wait(200);
+      },
+      shownIn: 'session.error',
+      closedBy: 'okay',
+      sent: [API.GET_TOP_UP_SUMMARY, API.EXTEND_PARKING],
+      fallback: {
+        en: 'The time could not be added to your parking session. Please try again.',
+        fr: 'Le temps n’a pas pu être ajouté à votre session de stationnement. Veuillez réessayer.',
+      },
+    },
+    'the end': {
+      path: API.END_PARKING_SESSION,
+      reach: async () => {
+        await press('session.end');
+        await press('session.refund.confirm');
+      },
+      shownIn: 'session.error',
+      closedBy: 'okay',
+      sent: [API.GET_REFUND_AMOUNT, API.END_PARKING_SESSION],
+      fallback: {
+        en: 'Your parking session could not be ended. Please try again.',
+        fr: 'Votre session de stationnement n’a pas pu être terminée. Veuillez réessayer.',
+      },
+    },
+    'the refund preview': {
+      path: API.GET_REFUND_AMOUNT,
+      reach: () => press('session.end'),
+      shownIn: 'session.refund',
+      closedBy: 'cancel',
+      sent: [API.GET_REFUND_AMOUNT],
+      fallback: {
+        en: 'Veltaro+ could not get the refund amount for this parking session. Please try again.',
+        fr: 'Veltaro+ n’a pas pu obtenir le montant du remboursement de cette session de stationnement. Veuillez réessayer.',
+      },
+    },
+  };
+  const words = {
+    en: { sorry: 'Sorry', okay: 'Okay', cancel: 'Cancel', own: 'Spot closed for works.' },
+    fr: { sorry: 'Désolé', okay: 'D’accord', cancel: 'Annuler', own: 'Place fermée pour travaux.' },
+  } as const;
+  const cases = Object.keys(steps).flatMap((step) =>
+    (['en', 'fr'] as const).flatMap((language) => [
+      [step, language, 'its text', { error: words[language].own }, words[language].own],
+      [step, language, 'no text', {}, steps[step].fallback[language]],
+    ]),
+  ) as [string, 'en' | 'fr', string, object, string][];
+
+  it.each(cases)(
+    '%s refused in %s with %s says why under Sorry; closing it gives the session back',
+    async (step, language, _how, refusal, text) => {
+      const { path, reach, shownIn, closedBy, sent } = steps[step];
+      await openParking({ language, session: makeSessionData({ secondsLeft: 1800 }), refund: 250 });
+      fakeBackend.reply(path, { success: false, ...refusal });
+      const before = sentPaths().length;
+
+      await reach();
+      const message = within(screen.getByTestId(shownIn));
+      expect(message.getByText(words[language].sorry)).toBeTruthy();
+      expect(message.getByText(text)).toBeTruthy();
+
+      fireEvent.press(message.getByRole('button', { name: words[language][closedBy] }));
+      await wait();
+      expect(screen.queryByTestId(shownIn)).toBeNull();
+      // The count went on from the session's end while the message was up.
+      await tick();
+      expect(countdown()).toHaveTextContent(/^29:\d\d$/);
+      expect(sentPaths().slice(before)).toEqual(sent);
+      expect(SessionState.ActiveParkSession).toMatchObject({ meterTime: 2, secondsLeft: 1800 });
+      expect(focusedStack()).toEqual(['Parking']);
+    },
+  );
 });

@@ -96,7 +96,7 @@ export function ActiveSession({ view, actions }: Props) {
       ) : extendErrorMsg !== null ? (
         <>
           <UI.titleText>{Strings.sorry}</UI.titleText>
-          {extendErrorMsg ? <UI.descriptionText>{extendErrorMsg}</UI.descriptionText> : null}
+          <UI.descriptionText>{extendErrorMsg}</UI.descriptionText>
           <UI.button onPress={actions.hideExtension}>{Strings.okay}</UI.button>
         </>
       ) : (
@@ -119,9 +119,7 @@ export function ActiveSession({ view, actions }: Props) {
           <UI.labelText weight="strong" color={colours.PRIMARY}>
             {Strings.sorry}
           </UI.labelText>
-          {refundInfo.failure ? (
-            <UI.descriptionText>{refundInfo.failure}</UI.descriptionText>
-          ) : null}
+          <UI.descriptionText>{refundInfo.failure}</UI.descriptionText>
         </>
       ) : (
         <>

@@ -67,7 +67,8 @@ describe('BalanceWidget', () => {
     fireEvent.press(drawer.getByText('Add Funds'));
     act(() => jest.advanceTimersByTime(100));
     fireEvent.press(screen.getByRole('button', { name: 'Add/Manage Funds' }));
-    await wait();
+    // The question goes, then the drawer, then the screen opens: a step each.
+    await wait(1);
     expect(rootRoutes()).toEqual(['OnboardingStackNavigator', 'DrawerNavigator']);
     expect(homeStack()).toEqual(['Dashboard', 'Account_ManageFunds']);
     expect(drawerIsOpen()).toBe(false);

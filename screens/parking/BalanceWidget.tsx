@@ -17,10 +17,12 @@ type Props = {
 
 /** The wallet balance with an "Add Funds" button; without a card on file it explains why not. */
 export function BalanceWidget({ navigation }: Props) {
+  // Held by the drawer, the widget closes it first; the move follows in a step of its own, which
+  // the browser's history keeps as a new entry (made together, the closing's step back took its
+  // place and Back skipped a screen).
   const openHome = (screen: 'Account_AddFunds' | 'Account_ManageFunds') => {
-    navigateHome(screen);
-    // Held by the drawer, the widget closes it as the screen opens.
     navigation.dispatch(DrawerActions.closeDrawer());
+    setTimeout(() => navigateHome(screen));
   };
 
   const addFunds = () => {
@@ -33,7 +35,11 @@ export function BalanceWidget({ navigation }: Props) {
         title: Strings.noCreditCard,
         description: Strings.noCreditCardPurchaseAddFunds,
         stack: true,
-        deny: { label: Strings.addManageFunds, action: () => openHome('Account_ManageFunds') },
+        // The question's closing is a step of its own too.
+        deny: {
+          label: Strings.addManageFunds,
+          action: () => setTimeout(() => openHome('Account_ManageFunds')),
+        },
         confirm: { label: Strings.dismiss },
       }),
     );

@@ -259,14 +259,31 @@ describe('Parking: quote and start', () => {
     jest.mocked(console.error).mockRestore();
   });
 
-  it('a quote refused for another reason leaves the form with Park enabled and no dialog', async () => {
-    fakeBackend.reply(API.GET_PARKING_COST, { success: false, error: 'Spot closed.' });
-    await openParking();
-    await pressPark();
-    expect(screen.queryByTestId('parking.quote')).toBeNull();
-    expect(screen.queryByText('Spot closed.')).toBeNull();
-    expect(screen.getByTestId('parking.park')).toBeEnabled();
-  });
+  it.each([
+    ['en', { error: 'Spot closed.' }, 'Sorry', 'Spot closed.', 'Okay'],
+    ['fr', { error: 'Place fermée.' }, 'Désolé', 'Place fermée.', 'D’accord'],
+    ['en', {}, 'Sorry', 'Veltaro+ could not get a price for this parking session.', 'Okay'],
+    ['fr', { error: '' }, 'Désolé', 'Veltaro+ n’a pas pu obtenir le prix', 'D’accord'],
+  ] as const)(
+    'in %s a quote refused for another reason (%j) says why; Okay gives the form back as it was',
+    async (language, refusal, title, text, okay) => {
+      fakeBackend.reply(API.GET_PARKING_COST, { success: false, ...refusal });
+      await openParking({ language, cards: [makeCard()] });
+      await chooseHours(2, 7);
+      await pressPark();
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      expect(screen.getByText(text, { exact: false })).toBeTruthy();
+      expect(screen.queryByTestId('parking.quote')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: okay }));
+      await wait();
+      expect(screen.queryByText(text, { exact: false })).toBeNull();
+      expect(screen.getByTestId('parking.time')).toHaveAccessibleName(/02:00:00/);
+      expect(screen.getByTestId('parking.park')).toBeEnabled();
+      expect(screen.queryByTestId('parking.quote')).toBeNull();
+      expect(sentPaths()).toEqual([API.GET_CURRENT_PARKING_SESSION, API.GET_PARKING_COST]);
+    },
+  );
 
   it.each([
     [

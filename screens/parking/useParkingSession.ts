@@ -34,7 +34,7 @@ export type PaymentChoice = typeof WALLET | typeof CREDIT_CARD;
 type RefundInfo =
   | { loading: true }
   | { loading: false; amount: string; time: Date }
-  | { loading: false; failure: string | false };
+  | { loading: false; failure: string };
 
 /** The running session's view, built afresh from a reloaded session each time it is shown. */
 export type SessionView = {
@@ -139,13 +139,13 @@ function getParkingSessionStartAndEndTime(startTime: string, meterTime: number) 
   return { start: twelveHourClock(start), end: twelveHourClock(end) };
 }
 
-/** What a request that did not go through says in place of its result; false says nothing. */
-const failureText = (result: Refused | Failed): string | false =>
-  result.kind === 'failed' ? Strings.requestFailed : refusalText(result.message) || false;
+/** What a request that did not go through says in place of its result; `fallback` for a bare refusal. */
+const failureText = (result: Refused | Failed, fallback: string): string =>
+  result.kind === 'failed' ? Strings.requestFailed : refusalText(result.message) || fallback;
 
-const sorry = (content: string | false): ParkingError => ({
+const sorry = (content: string): ParkingError => ({
   title: Strings.sorry,
-  content: content || '',
+  content,
   confirm: { label: Strings.okay, action: () => {} },
 });
 
@@ -487,6 +487,8 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
           },
         },
       });
+    } else {
+      dispatch({ type: 'errorAdded', error: sorry(result.message || Strings.quoteRefused) });
     }
     return null;
   }
@@ -611,7 +613,7 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
     const result = await authCall(API.GET_REFUND_AMOUNT);
     const info: RefundInfo = result.ok
       ? { loading: false, amount: money(result.reply.refund), time: new Date() }
-      : { loading: false, failure: failureText(result) };
+      : { loading: false, failure: failureText(result, Strings.refundPreviewRefused) };
     dispatch({ type: 'refundAnswered', build, info });
   }
 
@@ -620,7 +622,8 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
     if (result.ok) {
       dispatch({ type: 'extensionQuoted', build, quote: quoteOf(result.reply), error: null });
     } else {
-      dispatch({ type: 'extensionQuoted', build, quote: null, error: failureText(result) || '' });
+      const error = failureText(result, Strings.extensionQuoteRefused);
+      dispatch({ type: 'extensionQuoted', build, quote: null, error });
     }
   }
 
@@ -655,7 +658,7 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
       await extensionUnconfirmed(hours, meterTime, key, build);
       return;
     }
-    moneyRefused(build, sorry(failureText(result)));
+    moneyRefused(build, sorry(failureText(result, Strings.extensionRefused)));
   }
 
   /** No reply to read: a session grown by the hours shows the extension, else a retry is offered. */
@@ -689,7 +692,7 @@ export function useParkingSession({ onNoVehicles, addMinutes, onAddQuoted }: Opt
     console.log('response: ', result);
     if (!result.ok && result.kind === 'failed') return endUnconfirmed(key, build);
     if (!result.ok) {
-      moneyRefused(build, sorry(failureText(result)));
+      moneyRefused(build, sorry(failureText(result, Strings.endRefused)));
       return false;
     }
     const refundAmount = money(result.reply.refund);

@@ -11,6 +11,8 @@ import { WebPage } from '@/platform/WebPage';
 import type { WebPageNavigation } from '@/platform/webPageTypes';
 import { DELAY, closeModal, later, showBackendFailure, showFailure } from '@/ui/alerts';
 import * as UI from '@/ui/kit';
+import type { ThemeName } from '@/ui/theme';
+import { useTheme } from '@/ui/useTheme';
 
 /** The card page puts this in the address it sends the user to once the card is saved. */
 const SUCCESS_MARKER = 'new_card_success';
@@ -18,13 +20,15 @@ const SUCCESS_MARKER = 'new_card_success';
 /** The card page speaks "en" or "fra". */
 const pageLanguage = () => (Strings.getLanguage() === 'fr' ? 'fra' : Strings.getLanguage());
 
-function cardPageAddress(instant: string) {
+/** The page takes the app's dark colours when asked. */
+function cardPageAddress(instant: string, theme: ThemeName) {
   return (
     endpoint +
     'users/loginToAddPaymentMethod?instApp=' +
     encodeURIComponent(instant) +
     '&lan=' +
-    pageLanguage()
+    pageLanguage() +
+    (theme === 'dark' ? '&theme=dark' : '')
   );
 }
 
@@ -46,7 +50,9 @@ type Props = { navigation: RootScreenProps<'Modal_AddNewCard'>['navigation'] };
 
 /** The backend's card page, signed in through a one-time code; watched for its success address. */
 export function AddCardWebView({ navigation }: Props) {
-  const [instant, setInstant] = useState<string>();
+  const theme = useTheme();
+  // Fixed when the code arrives: the code opens the page once.
+  const [address, setAddress] = useState<string>();
   const [loading, setLoading] = useState(true);
   // Set once the modal is on its way out: later reports of the page change nothing.
   const finished = useRef(false);
@@ -54,7 +60,7 @@ export function AddCardWebView({ navigation }: Props) {
   const receiveInstantToken = useEffectEvent((result: CallResult<typeof API.GET_INSTANT_TOKEN>) => {
     if (finished.current) return;
     if (result.ok && typeof result.reply.data === 'string') {
-      setInstant(result.reply.data);
+      setAddress(cardPageAddress(result.reply.data, theme.name));
       return;
     }
     // Without a code the page cannot open: close the modal rather than spin for good.
@@ -80,9 +86,9 @@ export function AddCardWebView({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      {instant ? (
+      {address ? (
         <WebPage
-          uri={cardPageAddress(instant)}
+          uri={address}
           onNavigationStateChange={onNavigationStateChange}
           onLoadEnd={() => setLoading(false)}
           style={styles.web}

@@ -302,6 +302,21 @@ describe('topping up', () => {
     expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE, API.UPDATE_USER_BALANCE]);
   });
 
+  it('a refusal without a text says the top-up could not be done', async () => {
+    await openAddFunds([visa]);
+    fakeBackend.reply(API.UPDATE_USER_BALANCE, { success: false });
+    await pressAddFunds();
+    await pickCard(0);
+    await pressYes();
+
+    expect(visibleRoutes()).toEqual([...ADD_FUNDS, 'Modal_Alert']);
+    expect(screen.getByRole('header', { name: 'Sorry' })).toBeTruthy();
+    expect(
+      screen.getByText('Veltaro+ could not complete this request. Please try again.'),
+    ).toBeTruthy();
+    expect(sentPaths()).toEqual([API.UPDATE_USER_BALANCE]);
+  });
+
   it('a top-up refused for an ended session goes back to sign-in, asking no retry', async () => {
     await openAddFunds([visa]);
     fakeBackend.reply(API.UPDATE_USER_BALANCE, {

@@ -125,7 +125,7 @@ export function AddFunds({ navigation }: HomeScreenProps<'Account_AddFunds'>) {
     if (!result.ok) {
       showAlert({
         title: Strings.sorry,
-        content: result.message || false,
+        content: result.message || Strings.requestRefused,
         button: { label: Strings.okay, action: () => navigateHome('Dashboard') },
       });
       return;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { API } from '@/core/api';
+import { appearanceChosen } from '@/core/appearance';
 import { SessionState } from '@/core/sessionState';
 import type { Language } from '@/core/strings';
 import { config } from '@/platform/config';
@@ -51,6 +52,22 @@ describe('the card page', () => {
       expect(screen.getByTestId('modal.close')).toBeTruthy();
     },
   );
+
+  it('asks for the dark page in the dark theme, and keeps its address if the theme changes', async () => {
+    act(() => appearanceChosen('dark'));
+    try {
+      fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true, data: CODE });
+      await openCardPage();
+      const address = `${PAGE}?instApp=${CODE}&lan=en&theme=dark`;
+      expect(fakeWebPage.props?.uri).toBe(address);
+      // The code opens the page once: a reload with a new address would find it spent.
+      act(() => appearanceChosen('light'));
+      expect(fakeWebPage.props?.uri).toBe(address);
+      expect(fakeBackend.requestsTo(API.GET_INSTANT_TOKEN)).toHaveLength(1);
+    } finally {
+      act(() => appearanceChosen('system'));
+    }
+  });
 
   it('shows the spinner until the page has loaded', async () => {
     const token = deferred<object>();
@@ -178,6 +195,12 @@ describe('leaving and failing', () => {
         }),
       'Sorry',
       'Your session has expired. Please sign in again.',
+    ],
+    [
+      'a reply without a code: the modal closes into "Sorry" with a plain text',
+      () => fakeBackend.reply(API.GET_INSTANT_TOKEN, { success: true }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
     ],
     [
       'no connection: the modal closes into the no-connection message',

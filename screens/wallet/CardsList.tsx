@@ -75,7 +75,7 @@ export function CardsList() {
     } else if (result.kind === 'failed') {
       showRetry(() => void deleteCard(card, key), closeConfirmation);
     } else {
-      showMessage(Strings.sorry, result.message || false, closeConfirmation);
+      showMessage(Strings.sorry, result.message || Strings.requestRefused, closeConfirmation);
     }
   };
 

@@ -277,6 +277,12 @@ describe('removing a card', () => {
       'Sorry',
       'Card in use.',
     ],
+    [
+      'a refusal without text says the request could not be done',
+      () => fakeBackend.reply(API.DELETE_CARD, { success: false }),
+      'Sorry',
+      'Veltaro+ could not complete this request. Please try again.',
+    ],
   ])('%s; Okay closes it and then the confirmation', async (_name, script, title, text) => {
     await openFunds([visa, mastercard]);
     script();
@@ -295,17 +301,6 @@ describe('removing a card', () => {
     expect(visibleRoutes()).toEqual(FUNDS);
     expect(card(1).getByText('Default')).toBeTruthy();
     expect(sentPaths()).toEqual([API.DELETE_CARD]);
-  });
-
-  it('a refusal without text leaves the body empty', async () => {
-    await openFunds([visa]);
-    fakeBackend.reply(API.DELETE_CARD, { success: false });
-    await pressRemove(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    await act(async () => {});
-    // Title, button and close icon.
-    expect(screen.getByTestId('modal.box').children).toHaveLength(3);
-    expect(screen.getByText('Sorry')).toBeTruthy();
   });
 });
 

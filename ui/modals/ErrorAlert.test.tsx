@@ -26,6 +26,6 @@ describe('Modal_Alert_Error', () => {
     expect(screen.getByText('Désolé')).toBeTruthy();
     expect(screen.getByText('Carte refusée.')).toBeTruthy();
     expect(screen.queryByTestId('modal.close')).toBeNull();
-    expect(screen.getByRole('button', { name: "D'accord" })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'D’accord' })).toBeTruthy();
   });
 });

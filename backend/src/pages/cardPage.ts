@@ -53,6 +53,7 @@ export function renderCardForm(opts: {
   action: string;
   error?: string;
   values?: { number?: string; expMonth?: string; expYear?: string };
+  dark?: boolean;
 }): string {
   const t = TEXT[opts.lang];
   const values = opts.values ?? {};
@@ -84,18 +85,19 @@ ${error}
 <button type="submit">${t.submit}</button>
 </form>
 <p class="muted">${t.kept}</p>`;
-  return page({ lang: opts.lang, title: t.title, body });
+  return page({ lang: opts.lang, title: t.title, body, dark: opts.dark });
 }
 
-export function renderCardSuccess(lang: Lang): string {
+export function renderCardSuccess(lang: Lang, dark: boolean): string {
   const t = TEXT[lang];
-  return notice({ lang, kind: 'success', title: t.successTitle, lines: [t.successText] });
+  return notice({ lang, kind: 'success', title: t.successTitle, lines: [t.successText], dark });
 }
 
-export function renderCardLinkInvalid(lang: Lang): string {
+export function renderCardLinkInvalid(lang: Lang, dark: boolean): string {
   const t = TEXT[lang];
   return notice({
     lang,
+    dark,
     kind: 'failure',
     title: t.invalidTitle,
     lines: [t.invalidText, t.invalidHint],

@@ -41,14 +41,33 @@ button{display:block;width:100%;margin-top:8px;font:inherit;font-size:17px;font-
 button:focus-visible{outline:3px solid #00EF9B;outline-offset:2px}
 `;
 
-export function page(opts: { lang: Lang; title: string; body: string; style?: string }): string {
+// The app's dark colours, for a page shown inside the app in its dark theme.
+const DARK_STYLE = `
+body{background:#121212;color:#E6E6E6}
+header{background:#1A1870}
+h1,h2,a{color:#A9A8FF}
+.muted,label{color:#ABABAB}
+.error{border-color:#FF7A90;background:#2A1418;color:#FFB3BF}
+input{color:#E6E6E6;background:#1F1F23;border-color:#8A8A92}
+input:focus{border-color:#A9A8FF}
+button{color:#0B0A3D;background:#A9A8FF}
+`;
+
+export function page(opts: {
+  lang: Lang;
+  title: string;
+  body: string;
+  style?: string;
+  dark?: boolean;
+}): string {
   return `<!doctype html>
 <html lang="${opts.lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="${opts.dark ? 'dark' : 'light'}">
 <title>${escapeHtml(opts.title)} · Veltaro+</title>
-<style>${STYLE}${opts.style ?? ''}</style>
+<style>${STYLE}${opts.dark ? DARK_STYLE : ''}${opts.style ?? ''}</style>
 </head>
 <body>
 <header><div class="brand">Veltaro<span>+</span></div></header>
@@ -66,6 +85,7 @@ export function notice(opts: {
   kind: 'success' | 'failure';
   title: string;
   lines: string[];
+  dark?: boolean;
 }): string {
   const icon =
     opts.kind === 'success'
@@ -75,6 +95,7 @@ export function notice(opts: {
   return page({
     lang: opts.lang,
     title: opts.title,
+    dark: opts.dark,
     body: `<div class="notice">${icon}<h1>${escapeHtml(opts.title)}</h1>\n${lines}</div>`,
   });
 }

@@ -51,6 +51,14 @@ export function sendPage(
 
 const langOf = (code: string | undefined): Lang => (code === 'fra' || code === 'fr' ? 'fr' : 'en');
 
+/** The card page follows the app's theme, which the app names in its address. */
+type CardLook = { lang: Lang; dark: boolean };
+const cardLookOf = (query: Query): CardLook => ({
+  lang: langOf(query.lan),
+  dark: query.theme === 'dark',
+});
+const cardQuery = ({ lang, dark }: CardLook) => `lan=${lang}${dark ? '&theme=dark' : ''}`;
+
 const field = (form: unknown, name: string): string => {
   const value = form && typeof form === 'object' ? (form as Form)[name] : undefined;
   return typeof value === 'string' ? value : '';
@@ -83,10 +91,11 @@ export async function pageRoutes(app: FastifyInstance, services: Services): Prom
   // Card entry: the one-time code becomes a cookie-held page session with a CSRF token.
   app.get('/users/loginToAddPaymentMethod', async (request, reply) => {
     const query = request.query as Query;
-    const lang = langOf(query.lan);
+    const look = cardLookOf(query);
+    const { lang, dark } = look;
     const code = await findCode(services, 'instant', query.instApp);
     if (!code || !(await useCode(services, code))) {
-      return sendPage(reply, renderCardLinkInvalid(lang), 403);
+      return sendPage(reply, renderCardLinkInvalid(lang, dark), 403);
     }
     const sessionId = randomCode();
     const secret = await cardTokens.secret();
@@ -105,15 +114,17 @@ export async function pageRoutes(app: FastifyInstance, services: Services): Prom
       reply,
       renderCardForm({
         lang,
+        dark,
         csrfToken: cardTokens.create(secret),
-        action: `/users/addPaymentMethod?lan=${lang}`,
+        action: `/users/addPaymentMethod?${cardQuery(look)}`,
         error: full ? message(lang, 'cardLimit') : undefined,
       }),
     );
   });
 
   app.post('/users/addPaymentMethod', async (request, reply) => {
-    const lang = langOf((request.query as Query).lan);
+    const look = cardLookOf(request.query as Query);
+    const { lang, dark } = look;
     const cookie = request.cookies[CARD_COOKIE];
     const session = cookie
       ? await db
@@ -127,7 +138,7 @@ export async function pageRoutes(app: FastifyInstance, services: Services): Prom
       : undefined;
     const form = request.body;
     if (!session || !cardTokens.verify(session.csrf, field(form, 'csrf'))) {
-      return sendPage(reply, renderCardLinkInvalid(lang), 403);
+      return sendPage(reply, renderCardLinkInvalid(lang, dark), 403);
     }
     const input = {
       number: field(form, 'number'),
@@ -140,8 +151,9 @@ export async function pageRoutes(app: FastifyInstance, services: Services): Prom
         reply,
         renderCardForm({
           lang,
+          dark,
           csrfToken: cardTokens.create(session.csrf),
-          action: `/users/addPaymentMethod?lan=${lang}`,
+          action: `/users/addPaymentMethod?${cardQuery(look)}`,
           error,
           values: { expMonth: input.expMonth, expYear: input.expYear },
         }),
@@ -167,12 +179,13 @@ export async function pageRoutes(app: FastifyInstance, services: Services): Prom
       .where('session_hash', '=', session.session_hash)
       .execute();
     reply.clearCookie(CARD_COOKIE, { path: '/users' });
-    return reply.redirect(`/users/new_card_success?lan=${lang}`, 303);
+    return reply.redirect(`/users/new_card_success?${cardQuery(look)}`, 303);
   });
 
-  app.get('/users/new_card_success', (request, reply) =>
-    sendPage(reply, renderCardSuccess(langOf((request.query as Query).lan))),
-  );
+  app.get('/users/new_card_success', (request, reply) => {
+    const { lang, dark } = cardLookOf(request.query as Query);
+    return sendPage(reply, renderCardSuccess(lang, dark));
+  });
 
   // Password reset: the link's code stays valid until a password is set; the form is CSRF-bound.
   app.get('/users/resetPassword', async (request, reply) => {
