@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -171,19 +172,86 @@ async function loadHere(loops: [number, unknown][], endpoint: string): Promise<n
   return latencies.map((ms) => Math.round(ms * 1000) / 1000);
 }
 
+/**
+ * A driver's keep-alive connection that sends its prepared requests one at a time and reads the
+ * replies by their Content-Length: the cycles' load costs their client processes little CPU.
+ */
+class DriverConnection {
+  private readonly socket: net.Socket;
+  private received: Buffer = Buffer.alloc(0);
+  private pending: { resolve: (body: string) => void; reject: (error: Error) => void } | null =
+    null;
+
+  constructor(port: number) {
+    this.socket = net.connect(port, '127.0.0.1');
+    this.socket.setNoDelay(true);
+    this.socket.on('data', (chunk) => this.take(chunk));
+    this.socket.on('error', (error) => this.pending?.reject(error));
+  }
+
+  /** The bytes of a POST of `body` to `endpoint`. */
+  static request(endpoint: string, body: unknown): Buffer {
+    const payload = Buffer.from(JSON.stringify(body));
+    const head = `POST /${endpoint} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${payload.length}\r\n\r\n`;
+    return Buffer.concat([Buffer.from(head), payload]);
+  }
+
+  send(request: Buffer): Promise<Record<string, unknown>> {
+    return new Promise<string>((resolve, reject) => {
+      this.pending = { resolve, reject };
+      this.socket.write(request);
+    }).then((body) => JSON.parse(body) as Record<string, unknown>);
+  }
+
+  private take(chunk: Buffer): void {
+    this.received = this.received.length ? Buffer.concat([this.received, chunk]) : chunk;
+    const headEnd = this.received.indexOf('\r\n\r\n');
+    if (headEnd < 0) return;
+    const head = this.received.toString('latin1', 0, headEnd);
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) {
+      this.pending?.reject(new Error(`a reply without Content-Length: ${head}`));
+      return;
+    }
+    const end = headEnd + 4 + Number(length[1]);
+    if (this.received.length < end) return;
+    const body = this.received.toString('utf8', headEnd + 4, end);
+    this.received = this.received.subarray(end);
+    const pending = this.pending;
+    this.pending = null;
+    pending?.resolve(body);
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+}
+
 /** In a client process: start-and-end cycles of drivers, each on its own port; the warm-up's too. */
 async function cyclesHere(loops: [number, string][]): Promise<{ counted: number; all: number }> {
   const done = { counted: 0, all: 0 };
+  const drivers = loops.map(([port, token]) => ({
+    connection: new DriverConnection(port),
+    start: DriverConnection.request('tndlParkingApiv1/startParkingSession', {
+      ...ENVELOPE,
+      token,
+      spot: 1000,
+      city: 160,
+      hours: 1,
+      plate: 'BENCH1',
+    }),
+    end: DriverConnection.request('tndlParkingApiv1/endParkingSession', { ...ENVELOPE, token }),
+  }));
   await timed(loops.length, async (loop, counted) => {
-    const [port, token] = loops[loop];
-    const start = { ...ENVELOPE, token, spot: 1000, city: 160, hours: 1, plate: 'BENCH1' };
-    const started = await post(port, 'tndlParkingApiv1/startParkingSession', start);
+    const { connection, start, end } = drivers[loop];
+    const started = await connection.send(start);
     if (started.success !== true) throw new Error(`start refused: ${String(started.error)}`);
-    const ended = await post(port, 'tndlParkingApiv1/endParkingSession', { ...ENVELOPE, token });
+    const ended = await connection.send(end);
     if (ended.success !== true) throw new Error(`end refused: ${String(ended.error)}`);
     done.all += 1;
     if (counted) done.counted += 1;
   });
+  for (const { connection } of drivers) connection.close();
   return done;
 }
 

@@ -173,6 +173,12 @@ export type Recipient = Pick<
   'id' | 'email' | 'email_confirmed' | 'parking_emails' | 'wallet_emails'
 >;
 
+/** Whether the user's e-mail options ask for a receipt of `kind`, to a confirmed address. */
+export function wantsReceipt(recipient: Recipient, kind: 'parking' | 'wallet'): boolean {
+  const wanted = kind === 'parking' ? recipient.parking_emails : recipient.wallet_emails;
+  return wanted === 1 && recipient.email_confirmed === 1 && Boolean(recipient.email);
+}
+
 /**
  * The receipt the user's e-mail options ask for, to a confirmed address only. It is written in
  * the payment's own transaction, so a payment never commits without it nor fails after it.
@@ -188,8 +194,7 @@ export async function sendAutomaticReceipt(
   lang: Lang,
 ): Promise<void> {
   const recipient = typeof user === 'number' ? await userRow(trx, user) : user;
-  const wanted = kind === 'parking' ? recipient.parking_emails : recipient.wallet_emails;
-  if (wanted !== 1 || recipient.email_confirmed !== 1 || !recipient.email) return;
+  if (!wantsReceipt(recipient, kind) || !recipient.email) return;
   const type = kind === 'parking' ? 'Parking' : 'Wallet';
   const entry = await findEntry(trx, recipient.id, type, entryId, lang);
   await mailReceipt(services, recipient.email, entry, lang, trx, after);

@@ -1,11 +1,11 @@
-import type { Selectable } from 'kysely';
+import type { Expression, InsertObject, Selectable } from 'kysely';
 import { userRow } from './accounts.js';
 import { refuse, type Caller } from './api.js';
 import { cardLabel, defaultCard, findCard, type CardRow } from './cards.js';
 import { chargeCard, giveBack, settleCharge, type CardCharge } from './chargeJournal.js';
 import { twelveHourClock, wallClockSeconds } from './cityTime.js';
-import { changed, sql, violation, type AfterCommit, type Db } from './db.js';
-import { sendAutomaticReceipt, type Recipient } from './history.js';
+import { changed, sql, violation, type Db } from './db.js';
+import { sendAutomaticReceipt, wantsReceipt, type Recipient } from './history.js';
 import type { KeyClaim } from './idempotency.js';
 import type { Lang } from './messages.js';
 import type { Schema } from './schema.js';
@@ -195,7 +195,7 @@ async function pay(
 }
 
 /**
- * Runs the recording transaction; a card charge is given back if it cannot be recorded.
+ * Runs the recording writes; a card charge is given back if they cannot be recorded.
  * The database has the last word: a broken constraint becomes the refusal it stands for.
  * `vehicleId` is the vehicle a start parks, which its owner may delete meanwhile.
  */
@@ -205,10 +205,10 @@ async function record<T>(
   payment: Payment,
   total: number,
   vehicleId: number | null,
-  write: (trx: Db, after: AfterCommit) => Promise<T>,
+  write: () => Promise<T>,
 ): Promise<T> {
   try {
-    return await services.store.transaction(write);
+    return await write();
   } catch (error) {
     if (payment.method === 'card' && payment.charge) await giveBack(services, payment.charge);
     const broken = violation(error);
@@ -237,21 +237,23 @@ async function record<T>(
   }
 }
 
-async function writeCharge(
+/** The rows a charge adds: its session charge and, paid from the wallet, its wallet entry. */
+function chargeRows(
   services: Services,
-  trx: Db,
-  session: Pick<Session, 'id' | 'user_id' | 'plate'>,
+  session: { id: number | Expression<number>; user_id: number; plate: string },
   quarters: number,
   cost: number,
   payment: Payment,
-): Promise<void> {
+  now: number,
+): {
+  charge: InsertObject<Schema, 'session_charges'>;
+  entry: InsertObject<Schema, 'wallet_ledger'> | null;
+} {
   const fee = services.settings.serviceFeeCents;
   const total = cost + fee;
-  const now = nowMs(services);
   const card = payment.method === 'card' ? payment.card : null;
-  await trx
-    .insertInto('session_charges')
-    .values({
+  return {
+    charge: {
       session_id: session.id,
       quarters,
       cost_cents: cost,
@@ -261,24 +263,78 @@ async function writeCharge(
       card_label: card ? cardLabel(card) : null,
       processor_charge: payment.method === 'card' ? (payment.charge?.chargeId ?? null) : null,
       created_at: now,
-    })
-    .execute();
-  if (payment.method === 'card' && payment.charge) await settleCharge(trx, payment.charge, now);
-  if (payment.method === 'wallet' && total > 0) {
+    },
     // The balance may not go below 0: the database refuses the entry that would take it there.
-    await trx
-      .insertInto('wallet_ledger')
-      .values({
-        user_id: session.user_id,
-        amount_cents: -total,
-        kind: 'parking',
-        session_id: session.id,
-        plate: session.plate,
-        quarters,
-        created_at: now,
-      })
-      .execute();
+    entry:
+      payment.method === 'wallet' && total > 0
+        ? {
+            user_id: session.user_id,
+            amount_cents: -total,
+            kind: 'parking',
+            session_id: session.id,
+            plate: session.plate,
+            quarters,
+            created_at: now,
+          }
+        : null,
+  };
+}
+
+async function writeCharge(
+  services: Services,
+  trx: Db,
+  session: Pick<Session, 'id' | 'user_id' | 'plate'>,
+  quarters: number,
+  cost: number,
+  payment: Payment,
+): Promise<void> {
+  const now = nowMs(services);
+  const { charge, entry } = chargeRows(services, session, quarters, cost, payment, now);
+  await trx.insertInto('session_charges').values(charge).execute();
+  if (payment.method === 'card' && payment.charge) await settleCharge(trx, payment.charge, now);
+  if (entry) await trx.insertInto('wallet_ledger').values(entry).execute();
+}
+
+/**
+ * Inserts a new session with its charge and, paid from the wallet, its wallet entry: on
+ * PostgreSQL in one statement. One running session per user: the unique index refuses a second.
+ */
+async function insertSession(
+  services: Services,
+  db: Db,
+  session: InsertObject<Schema, 'parking_sessions'> & { user_id: number; plate: string },
+  charged: { quarters: number; cost: number; payment: Payment; now: number },
+): Promise<number> {
+  const { quarters, cost, payment, now } = charged;
+  const rowsFor = (id: number | Expression<number>) =>
+    chargeRows(services, { ...session, id }, quarters, cost, payment, now);
+  let id: number;
+  if (services.store.engine === 'postgres') {
+    const { charge, entry } = rowsFor(sql<number>`(SELECT id FROM started)`);
+    const withCharge = db
+      .with('started', (qc) => qc.insertInto('parking_sessions').values(session).returning('id'))
+      .with('charged', (qc) => qc.insertInto('session_charges').values(charge).returning('id'));
+    // The main query reads only the new session, whichever parts the statement has.
+    const statement = (
+      entry
+        ? withCharge.with('paid', (qc) =>
+            qc.insertInto('wallet_ledger').values(entry).returning('id'),
+          )
+        : withCharge
+    ) as typeof withCharge;
+    ({ id } = await statement.selectFrom('started').select('id').executeTakeFirstOrThrow());
+  } else {
+    ({ id } = await db
+      .insertInto('parking_sessions')
+      .values(session)
+      .returning('id')
+      .executeTakeFirstOrThrow());
+    const { charge, entry } = rowsFor(id);
+    await db.insertInto('session_charges').values(charge).execute();
+    if (entry) await db.insertInto('wallet_ledger').values(entry).execute();
   }
+  if (payment.method === 'card' && payment.charge) await settleCharge(db, payment.charge, now);
+  return id;
 }
 
 /** What a start needs to know: read in one statement, which checks the token too. */
@@ -363,46 +419,50 @@ export async function startSession(
         }
       : { balance: user.balance_cents },
   );
-  return record(services, userId, payment, total, vehicle.id, async (trx, after) => {
-    const now = nowMs(services);
-    // A session not closed yet has ended by itself: it makes way for the new one.
-    if (open) await closeFinishedSessions(trx, userId, now);
-    // One running session per user: the unique index refuses a second one.
-    const row = await trx
-      .insertInto('parking_sessions')
-      .values({
-        user_id: userId,
-        spot_id: start.spotId,
-        vehicle_id: vehicle.id,
-        plate: vehicle.plate_number,
-        start_at: now,
-        quarters,
-        free_quarters: free,
-        rate_cents: settings.spotRateCents,
-        status: 'active',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await writeCharge(
-      services,
-      trx,
-      { id: row.id, user_id: userId, plate: vehicle.plate_number },
-      quarters,
-      cost,
-      payment,
-    );
-    if (free > 0) {
-      const used = await trx
-        .updateTable('users')
-        .set({ first_hour_free: 1 })
-        .where('id', '=', userId)
-        .where('first_hour_free', '=', 0)
-        .executeTakeFirst();
-      if (changed(used) !== 1) refuse('sessionRunning');
-    }
-    await sendAutomaticReceipt(services, trx, after, user, 'parking', row.id, lang);
-    return claim.commit(trx, after, { data: { id: row.id } });
-  });
+  const now = nowMs(services);
+  const session = {
+    user_id: userId,
+    spot_id: start.spotId,
+    vehicle_id: vehicle.id,
+    plate: vehicle.plate_number,
+    start_at: now,
+    quarters,
+    free_quarters: free,
+    rate_cents: settings.spotRateCents,
+    status: 'active' as const,
+  };
+  const charged = { quarters, cost, payment, now };
+  // On PostgreSQL a wallet start that writes nothing else is one statement, with no transaction.
+  if (
+    services.store.engine === 'postgres' &&
+    !open &&
+    free === 0 &&
+    claim.key === null &&
+    payment.method === 'wallet' &&
+    !wantsReceipt(user, 'parking')
+  ) {
+    return record(services, userId, payment, total, vehicle.id, async () => ({
+      data: { id: await insertSession(services, services.db, session, charged) },
+    }));
+  }
+  return record(services, userId, payment, total, vehicle.id, () =>
+    services.store.transaction(async (trx, after) => {
+      // A session not closed yet has ended by itself: it makes way for the new one.
+      if (open) await closeFinishedSessions(trx, userId, now);
+      const id = await insertSession(services, trx, session, charged);
+      if (free > 0) {
+        const used = await trx
+          .updateTable('users')
+          .set({ first_hour_free: 1 })
+          .where('id', '=', userId)
+          .where('first_hour_free', '=', 0)
+          .executeTakeFirst();
+        if (changed(used) !== 1) refuse('sessionRunning');
+      }
+      await sendAutomaticReceipt(services, trx, after, user, 'parking', id, lang);
+      return claim.commit(trx, after, { data: { id } });
+    }),
+  );
 }
 
 const chargedSql = (column: 'cost_cents' | 'fee_cents') =>
@@ -490,83 +550,130 @@ export async function extendSession(
         }
       : { balance: (await userRow(db, userId)).balance_cents },
   );
-  return record(services, userId, payment, total, null, async (trx, after) => {
-    // The statement itself holds the rules: still running, and never past the maximum.
-    const extended = await trx
-      .updateTable('parking_sessions')
-      .set((eb) => ({ quarters: eb('quarters', '+', added) }))
-      .where('id', '=', session.id)
-      .where('status', '=', ACTIVE)
-      .where(endAt, '>', nowMs(services))
-      .where(sql<number>`quarters + ${added}`, '<=', maxQuarters(services))
-      .executeTakeFirst();
-    if (changed(extended) !== 1) {
-      if (await runningSession(trx, userId, nowMs(services))) refuseQuoteMaximum(services);
-      refuse('noSession');
-    }
-    await writeCharge(services, trx, session, added, cost, payment);
-    await sendAutomaticReceipt(services, trx, after, userId, 'parking', session.id, lang);
-    return claim.commit(trx, after, {});
-  });
+  return record(services, userId, payment, total, null, () =>
+    services.store.transaction(async (trx, after) => {
+      // The statement itself holds the rules: still running, and never past the maximum.
+      const extended = await trx
+        .updateTable('parking_sessions')
+        .set((eb) => ({ quarters: eb('quarters', '+', added) }))
+        .where('id', '=', session.id)
+        .where('status', '=', ACTIVE)
+        .where(endAt, '>', nowMs(services))
+        .where(sql<number>`quarters + ${added}`, '<=', maxQuarters(services))
+        .executeTakeFirst();
+      if (changed(extended) !== 1) {
+        if (await runningSession(trx, userId, nowMs(services))) refuseQuoteMaximum(services);
+        refuse('noSession');
+      }
+      await writeCharge(services, trx, session, added, cost, payment);
+      await sendAutomaticReceipt(services, trx, after, userId, 'parking', session.id, lang);
+      return claim.commit(trx, after, {});
+    }),
+  );
 }
 
+type Closed = { user_id: number; refund_cents: number; token_used_at: number };
+
 /**
- * Ends the running session and credits the unused time to the wallet. Claiming the session is
- * the transaction's first statement, which checks the token too and works out the refund: of
- * two ends at once, one finds the session gone.
+ * Claims the running session of the caller's token and credits its refund to the wallet: on
+ * PostgreSQL in one statement, on SQLite in two of the caller's transaction. The claim checks
+ * the token too and works out the refund: of two ends at once, one finds the session gone.
  */
+async function closeSession(
+  services: Services,
+  db: Db,
+  caller: Caller,
+  now: number,
+): Promise<Closed | undefined> {
+  const claimed = db
+    .updateTable('parking_sessions')
+    .set({ status: 'ended', ended_at: now, refund_cents: refundSql(now) })
+    .where(
+      'user_id',
+      '=',
+      caller.known ??
+        ((eb) =>
+          eb
+            .selectFrom('access_tokens as t')
+            .innerJoin('users as u', 'u.id', 't.user_id')
+            .select('u.id')
+            .where(validToken(services, caller.tokenHash))),
+    )
+    .where('status', '=', ACTIVE)
+    .where(endAt, '>', now)
+    .returning([
+      'id',
+      'user_id',
+      'plate',
+      'refund_cents',
+      sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${caller.tokenHash})`.as(
+        'token_used_at',
+      ),
+    ]);
+  if (services.store.engine === 'postgres') {
+    return db
+      .with('ended', () => claimed)
+      .with('refunded', (qc) =>
+        qc
+          .insertInto('wallet_ledger')
+          .columns(['user_id', 'amount_cents', 'kind', 'session_id', 'plate', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('ended')
+              .select(['user_id', 'refund_cents', sql.lit('refund').as('kind'), 'id', 'plate'])
+              .select(sql<number>`${now}::bigint`.as('created_at'))
+              .where('refund_cents', '>', 0),
+          )
+          .returning('id'),
+      )
+      .selectFrom('ended')
+      .select(['user_id', 'refund_cents', 'token_used_at'])
+      .executeTakeFirst();
+  }
+  const session = await claimed.executeTakeFirst();
+  if (session && session.refund_cents > 0) {
+    await db
+      .insertInto('wallet_ledger')
+      .values({
+        user_id: session.user_id,
+        amount_cents: session.refund_cents,
+        kind: 'refund',
+        session_id: session.id,
+        plate: session.plate,
+        created_at: now,
+      })
+      .execute();
+  }
+  return session;
+}
+
+const tokenUse = (session: Closed) => ({
+  userId: session.user_id,
+  tokenUsedAt: session.token_used_at,
+});
+
+/** Ends the running session and credits the unused time to the wallet. */
 export async function endSession(
   services: Services,
   caller: Caller,
   claim: KeyClaim,
 ): Promise<{ refund: number }> {
-  const ended = await services.store.transaction(async (trx, after) => {
-    const now = nowMs(services);
-    const session = await trx
-      .updateTable('parking_sessions')
-      .set({ status: 'ended', ended_at: now, refund_cents: refundSql(now) })
-      .where(
-        'user_id',
-        '=',
-        caller.known ??
-          ((eb) =>
-            eb
-              .selectFrom('access_tokens as t')
-              .innerJoin('users as u', 'u.id', 't.user_id')
-              .select('u.id')
-              .where(validToken(services, caller.tokenHash))),
-      )
-      .where('status', '=', ACTIVE)
-      .where(endAt, '>', now)
-      .returning([
-        'id',
-        'user_id',
-        'plate',
-        'refund_cents',
-        sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${caller.tokenHash})`.as(
-          'token_used_at',
-        ),
-      ])
-      .executeTakeFirst();
-    if (!session) return null;
-    await caller.found({ userId: session.user_id, tokenUsedAt: session.token_used_at }, trx);
-    const refund = session.refund_cents;
-    if (refund > 0) {
-      await trx
-        .insertInto('wallet_ledger')
-        .values({
-          user_id: session.user_id,
-          amount_cents: refund,
-          kind: 'refund',
-          session_id: session.id,
-          plate: session.plate,
-          created_at: now,
-        })
-        .execute();
+  // Without a key to keep the reply under, PostgreSQL's one statement needs no transaction.
+  if (claim.key === null && services.store.engine === 'postgres') {
+    const session = await closeSession(services, services.db, caller, nowMs(services));
+    if (session) {
+      await caller.found(tokenUse(session));
+      return { refund: session.refund_cents };
     }
-    return claim.commit(trx, after, { refund });
-  });
-  if (ended) return ended;
+  } else {
+    const ended = await services.store.transaction(async (trx, after) => {
+      const session = await closeSession(services, trx, caller, nowMs(services));
+      if (!session) return null;
+      await caller.found(tokenUse(session), trx);
+      return claim.commit(trx, after, { refund: session.refund_cents });
+    });
+    if (ended) return ended;
+  }
   // Nothing to end: an expired session says so first.
   await caller.user();
   refuse('noSession');

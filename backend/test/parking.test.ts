@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { SandboxProcessor } from '../src/processor.js';
-import { keyed, makeApp, MINUTE, parkBody, type Harness } from './helpers.js';
+import { breakInserts, keyed, makeApp, MINUTE, parkBody, type Harness } from './helpers.js';
 
 const QUOTE = 'tndlParkingApiv1/getParkingCost';
 const START = 'tndlParkingApiv1/startParkingSession';
@@ -337,6 +337,46 @@ describe('ending a session', () => {
     t.advance(50 * MINUTE);
     assert.equal((await t.ok(END, { token: user.token })).refund, 0);
     assert.equal(await t.wallet(user.id), 2000 - 335);
+  });
+});
+
+describe('a start or an end that fails part-way', () => {
+  const FAILED = { success: false, error: 'Something went wrong. Please try again.' };
+  const charges = (t: Harness) => t.value('SELECT count(*) FROM session_charges');
+
+  for (const table of ['session_charges', 'wallet_ledger']) {
+    test(`a start whose ${table} row fails writes nothing; a retry starts once`, async () => {
+      const t = await makeApp();
+      const user = await driver(t);
+      const mend = await breakInserts(t.store, table);
+      assert.deepEqual(await t.call(START, parkBody(user.token, 1)), FAILED);
+      assert.equal(await sessionCount(t), 0);
+      assert.equal(await charges(t), 0);
+      assert.equal(await t.wallet(user.id), 2000);
+      await mend();
+      await t.ok(START, parkBody(user.token, 1));
+      assert.equal(await sessionCount(t), 1);
+      assert.equal(await charges(t), 1);
+      assert.equal(await t.wallet(user.id), 2000 - 335);
+    });
+  }
+
+  test('an end whose refund fails leaves the session running; a retry refunds once', async () => {
+    const t = await makeApp();
+    const user = await driver(t);
+    await t.ok(START, parkBody(user.token, 2));
+    t.advance(30 * MINUTE);
+    const mend = await breakInserts(t.store, 'wallet_ledger');
+    assert.deepEqual(await t.call(END, { token: user.token }), FAILED);
+    assert.equal(
+      ((await t.ok(CURRENT, { token: user.token })).data as { length: number }).length,
+      2,
+    );
+    assert.equal(await t.wallet(user.id), 2000 - 635);
+    await mend();
+    assert.equal((await t.ok(END, { token: user.token })).refund, 450);
+    assert.equal(await t.wallet(user.id), 2000 - 635 + 450);
+    await t.refused(END, { token: user.token }, 'You have no parking session running.');
   });
 });
 
