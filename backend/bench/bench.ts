@@ -35,6 +35,8 @@ const CLIENTS = 5;
 const DRIVER_CLIENTS = 4;
 // `npm run bench -- --route`: the cheapest route's rows only.
 const ROUTE_ONLY = process.argv.includes('--route');
+// BENCH_KEYED=1: each start and end of the cycles carries a fresh Idempotency-Key, as the app's do.
+const KEYED = process.env.BENCH_KEYED === '1';
 
 const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
 const WEB_DIR = 'backend/bench/no-web-build';
@@ -189,10 +191,11 @@ class DriverConnection {
     this.socket.on('error', (error) => this.pending?.reject(error));
   }
 
-  /** The bytes of a POST of `body` to `endpoint`. */
-  static request(endpoint: string, body: unknown): Buffer {
+  /** The bytes of a POST of `body` to `endpoint`, under `key` if given. */
+  static request(endpoint: string, body: unknown, key?: string): Buffer {
     const payload = Buffer.from(JSON.stringify(body));
-    const head = `POST /${endpoint} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${payload.length}\r\n\r\n`;
+    const keyLine = key ? `Idempotency-Key: ${key}\r\n` : '';
+    const head = `POST /${endpoint} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${keyLine}Content-Length: ${payload.length}\r\n\r\n`;
     return Buffer.concat([Buffer.from(head), payload]);
   }
 
@@ -230,23 +233,27 @@ class DriverConnection {
 /** In a client process: start-and-end cycles of drivers, each on its own port; the warm-up's too. */
 async function cyclesHere(loops: [number, string][]): Promise<{ counted: number; all: number }> {
   const done = { counted: 0, all: 0 };
-  const drivers = loops.map(([port, token]) => ({
-    connection: new DriverConnection(port),
-    start: DriverConnection.request('tndlParkingApiv1/startParkingSession', {
-      ...ENVELOPE,
-      token,
-      spot: 1000,
-      city: 160,
-      hours: 1,
-      plate: 'BENCH1',
-    }),
-    end: DriverConnection.request('tndlParkingApiv1/endParkingSession', { ...ENVELOPE, token }),
-  }));
+  const START = 'tndlParkingApiv1/startParkingSession';
+  const END = 'tndlParkingApiv1/endParkingSession';
+  const drivers = loops.map(([port, token]) => {
+    const startBody = { ...ENVELOPE, token, spot: 1000, city: 160, hours: 1, plate: 'BENCH1' };
+    const endBody = { ...ENVELOPE, token };
+    const prepared = {
+      start: DriverConnection.request(START, startBody),
+      end: DriverConnection.request(END, endBody),
+    };
+    return {
+      connection: new DriverConnection(port),
+      start: () =>
+        KEYED ? DriverConnection.request(START, startBody, randomUUID()) : prepared.start,
+      end: () => (KEYED ? DriverConnection.request(END, endBody, randomUUID()) : prepared.end),
+    };
+  });
   await timed(loops.length, async (loop, counted) => {
     const { connection, start, end } = drivers[loop];
-    const started = await connection.send(start);
+    const started = await connection.send(start());
     if (started.success !== true) throw new Error(`start refused: ${String(started.error)}`);
-    const ended = await connection.send(end);
+    const ended = await connection.send(end());
     if (ended.success !== true) throw new Error(`end refused: ${String(ended.error)}`);
     done.all += 1;
     if (counted) done.counted += 1;
@@ -660,7 +667,7 @@ async function main(): Promise<void> {
 function printTable(rows: [string, string][], dir: string): void {
   const width = Math.max(...rows.map(([name]) => name.length));
   console.log(
-    `\nVeltaro+ bench (${SECONDS} s per measure, ${ROUNDS} rounds, ${HISTORY} ended sessions per driver, ${os.cpus().length} cores)\n`,
+    `\nVeltaro+ bench (${SECONDS} s per measure, ${ROUNDS} rounds, ${HISTORY} ended sessions per driver, ${os.cpus().length} cores${KEYED ? ', cycles with an Idempotency-Key' : ''})\n`,
   );
   for (const [name, figure] of rows) console.log(`${name.padEnd(width)}  ${figure}`);
   fs.rmSync(dir, { recursive: true, force: true });
