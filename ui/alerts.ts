@@ -75,8 +75,8 @@ export function showMessage(title: string, content: AlertParams['content'], onOk
 }
 
 /** A refusal from the backend, in its words; without any, a plain one of ours. */
-export function showBackendFailure(value: string | false) {
-  showMessage(Strings.sorry, value || Strings.requestRefused);
+export function showBackendFailure(value: string | false, onOk?: () => void) {
+  showMessage(Strings.sorry, value || Strings.requestRefused, onOk);
 }
 
 /** A request that got no reply the app could read: no connection, a time-out, not JSON. */

@@ -174,7 +174,10 @@ export type Recipient = Pick<
 >;
 
 /** Whether the user's e-mail options ask for a receipt of `kind`, to a confirmed address. */
-export function wantsReceipt(recipient: Recipient, kind: 'parking' | 'wallet'): boolean {
+export function wantsReceipt(
+  recipient: Recipient,
+  kind: 'parking' | 'wallet',
+): recipient is Recipient & { email: string } {
   const wanted = kind === 'parking' ? recipient.parking_emails : recipient.wallet_emails;
   return wanted === 1 && recipient.email_confirmed === 1 && Boolean(recipient.email);
 }
@@ -194,7 +197,7 @@ export async function sendAutomaticReceipt(
   lang: Lang,
 ): Promise<void> {
   const recipient = typeof user === 'number' ? await userRow(trx, user) : user;
-  if (!wantsReceipt(recipient, kind) || !recipient.email) return;
+  if (!wantsReceipt(recipient, kind)) return;
   const type = kind === 'parking' ? 'Parking' : 'Wallet';
   const entry = await findEntry(trx, recipient.id, type, entryId, lang);
   await mailReceipt(services, recipient.email, entry, lang, trx, after);

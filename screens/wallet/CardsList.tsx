@@ -13,8 +13,8 @@ import {
   closeModal,
   later,
   showAlert,
+  showBackendFailure,
   showConfirm,
-  showMessage,
   showPleaseWait,
   showRequestFailure,
   showRetry,
@@ -75,7 +75,7 @@ export function CardsList() {
     } else if (result.kind === 'failed') {
       showRetry(() => void deleteCard(card, key), closeConfirmation);
     } else {
-      showMessage(Strings.sorry, result.message || Strings.requestRefused, closeConfirmation);
+      showBackendFailure(result.message || false, closeConfirmation);
     }
   };
 
