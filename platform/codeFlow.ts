@@ -1,19 +1,34 @@
-import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+import { chunk } from '@/app/lazyScreen';
 import type { ProviderResult } from './signInTypes';
 
-// On web the provider sends the sign-in window back to the app: hand its address to the opener.
-WebBrowser.maybeCompleteAuthSession();
+// In a browser the provider sends its sign-in window, which the app opened, back to the app's
+// address: hand that address to the opener, which closes the window.
+if (Platform.OS === 'web' && window.opener) {
+  void import('expo-web-browser').then((browser) => browser.maybeCompleteAuthSession());
+}
 
 export type CodeFlowSettings = { issuer: string; clientId: string; scopes: string[] };
 
+const session = chunk(() => import('./codeFlowSession'));
+
+/**
+ * Fetches the code flow's code on its first use; rejects with a ChunkLoadError when it does not
+ * come, and the next use fetches it again.
+ */
+export function loadCodeFlow() {
+  session.retry();
+  return session.load();
+}
+
 /**
  * OpenID Connect authorization code flow with PKCE: opens the issuer's sign-in page, then trades
- * the code for the token set and returns its ID token. Its code is fetched on the first sign-in.
+ * the code for the token set and returns its ID token.
  */
 export async function authorizeWithCode(settings: CodeFlowSettings): Promise<ProviderResult> {
   if (!settings.issuer || !settings.clientId) {
     throw new Error('The sign-in provider is not configured');
   }
-  const { runCodeFlow } = await import('./codeFlowSession');
+  const { runCodeFlow } = await loadCodeFlow();
   return runCodeFlow(settings);
 }
