@@ -2,15 +2,15 @@ import { Platform } from 'react-native';
 import { chunk } from '@/app/lazyScreen';
 import type { ProviderResult } from './signInTypes';
 
-// In a browser the provider sends its sign-in window, which the app opened, back to the app's
-// address: hand that address to the opener, which closes the window.
-if (Platform.OS === 'web' && window.opener) {
-  void import('expo-web-browser').then((browser) => browser.maybeCompleteAuthSession());
-}
-
 export type CodeFlowSettings = { issuer: string; clientId: string; scopes: string[] };
 
 const session = chunk(() => import('./codeFlowSession'));
+
+// In a browser the provider sends its sign-in window, which the app opened, back to the app's
+// address: that window hands the address to the opener, which closes it.
+if (Platform.OS === 'web' && window.opener) {
+  session.load().then(({ completeSignInWindow }) => completeSignInWindow(), () => {});
+}
 
 /**
  * Fetches the code flow's code on its first use; rejects with a ChunkLoadError when it does not

@@ -5,9 +5,15 @@ import {
   makeRedirectUri,
   ResponseType,
 } from 'expo-auth-session';
+import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { Platform } from 'react-native';
 import type { CodeFlowSettings } from './codeFlow';
 import type { ProviderResult } from './signInTypes';
+
+/** In the sign-in window the provider sent back to the app: hands its address to the opener. */
+export function completeSignInWindow() {
+  maybeCompleteAuthSession();
+}
 
 /** Opens the issuer's sign-in page, then trades the code for the token set. */
 export async function runCodeFlow(settings: CodeFlowSettings): Promise<ProviderResult> {
