@@ -9,7 +9,10 @@ const session = chunk(() => import('./codeFlowSession'));
 // In a browser the provider sends its sign-in window, which the app opened, back to the app's
 // address: that window hands the address to the opener, which closes it.
 if (Platform.OS === 'web' && window.opener) {
-  session.load().then(({ completeSignInWindow }) => completeSignInWindow(), () => {});
+  session.load().then(
+    ({ completeSignInWindow }) => completeSignInWindow(),
+    () => {},
+  );
 }
 
 /**
