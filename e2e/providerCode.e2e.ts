@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, screenshot, stored, test, throwPageErrors } from './support';
+import { expect, screenshot, stored, test, throwPageErrors, type Api } from './support';
 
 // The provider sign-in's code is not part of the login screen's: it comes on the first press.
 
@@ -25,17 +25,22 @@ function codeFlowFetches(page: Page) {
   return fetches;
 }
 
-/** Goes through the backend's dev identity page as a new person. */
+/** Goes through the backend's dev identity page as a new person; resolves to its e-mail. */
 async function signUpInPopup(popup: Page, provider: string) {
-  await popup.getByLabel('E-mail').fill(`${provider}.${Date.now()}@example.com`);
+  const email = `${provider}.${Date.now()}@example.com`;
+  await popup.getByLabel('E-mail').fill(email);
   await popup.getByLabel('Name').fill(`New ${provider}`);
   await popup.getByRole('button', { name: 'Continue' }).click();
   await popup.waitForEvent('close');
+  return email;
 }
 
-async function expectSignedIn(page: Page) {
+/** On the dashboard, with a token the backend knows as this person's. */
+async function expectSignedIn(page: Page, api: Api, email: string) {
   await expect(page.getByTestId('tab.home')).toBeVisible();
-  expect(await stored(page, 'access_token')).toMatch(/^[\w-]{43}$/);
+  const token = String(await stored(page, 'access_token'));
+  const { User } = (await api.userData(token)) as unknown as { User: { email: string } };
+  expect(User.email).toBe(email);
 }
 
 const PROVIDERS: [string, string, (page: Page) => Locator][] = [
@@ -55,6 +60,7 @@ test.beforeEach(async ({ page }) => {
 for (const [provider, button, progress] of PROVIDERS) {
   test(`${provider}: a slow code flow shows progress, then the sign-in window opens and signs in`, async ({
     page,
+    api,
   }) => {
     const release = await holdCodeFlow(page);
     await page.goto('/');
@@ -67,13 +73,13 @@ for (const [provider, button, progress] of PROVIDERS) {
     await screenshot(page, `providerCode/${provider}-loading`, 0);
 
     release();
-    await signUpInPopup(await popup, provider);
-    await expectSignedIn(page);
+    await expectSignedIn(page, api, await signUpInPopup(await popup, provider));
     await expect(page.getByText('Please wait.')).toHaveCount(0);
   });
 
   test(`${provider}: a code flow that does not arrive says so, and the next press signs in`, async ({
     page,
+    api,
   }) => {
     const fetches = codeFlowFetches(page);
     await page.route(CODE_FLOW, (route) => route.abort('internetdisconnected'));
@@ -89,8 +95,24 @@ for (const [provider, button, progress] of PROVIDERS) {
     await page.unroute(CODE_FLOW);
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: button }).click();
-    await signUpInPopup(await popup, provider);
-    await expectSignedIn(page);
+    await expectSignedIn(page, api, await signUpInPopup(await popup, provider));
     expect(fetches).toHaveLength(2);
   });
 }
+
+test('the sign-in window hands its address back even when its code comes after the app has started', async ({
+  page,
+  context,
+  api,
+}) => {
+  // Only the sign-in window's fetch is slow: by then the route map has rewritten its address.
+  await context.route(CODE_FLOW, async (route) => {
+    if (route.request().frame().page() !== page)
+      await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await expectSignedIn(page, api, await signUpInPopup(await popup, 'google'));
+});

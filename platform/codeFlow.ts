@@ -6,11 +6,13 @@ export type CodeFlowSettings = { issuer: string; clientId: string; scopes: strin
 
 const session = chunk(() => import('./codeFlowSession'));
 
-// In a browser the provider sends its sign-in window, which the app opened, back to the app's
-// address: that window hands the address to the opener, which closes it.
-if (Platform.OS === 'web' && window.opener) {
+// In a browser the provider sends its sign-in window back to the app's address, with the
+// request's state in the query: that window hands the address to the opener, which closes it. The
+// route map rewrites the address as the app starts, so it is kept from before.
+if (Platform.OS === 'web' && window.opener && new URLSearchParams(location.search).has('state')) {
+  const returned = location.href;
   session.load().then(
-    ({ completeSignInWindow }) => completeSignInWindow(),
+    ({ completeSignInWindow }) => completeSignInWindow(returned),
     () => {},
   );
 }

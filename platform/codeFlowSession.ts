@@ -10,8 +10,10 @@ import { Platform } from 'react-native';
 import type { CodeFlowSettings } from './codeFlow';
 import type { ProviderResult } from './signInTypes';
 
-/** In the sign-in window the provider sent back to the app: hands its address to the opener. */
-export function completeSignInWindow() {
+/** In the sign-in window the provider sent back to the app: hands that address to the opener. */
+export function completeSignInWindow(returned: string) {
+  // The hand-back reads the window's own address.
+  history.replaceState(history.state, '', returned);
   maybeCompleteAuthSession();
 }
 
