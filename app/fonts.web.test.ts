@@ -2,39 +2,15 @@ import { renderHook } from '@testing-library/react-native';
 import { Constants } from '@/core/constants';
 import { Helpers } from '@/core/helpers';
 import { Strings, type Language } from '@/core/strings';
+import { leaveFontPage, loadInFontPage } from '@/test/fontFaces';
 import { woff2Characters } from '@/test/woff2';
 
 const { FONTS } = Constants;
 
-/** A face as the browser's FontFace takes it; `load` is how a page would fetch it at once. */
-class FakeFontFace {
-  readonly load = jest.fn();
-  constructor(
-    readonly family: string,
-    readonly source: string,
-    readonly descriptors: FontFaceDescriptors,
-  ) {}
-}
-
-/** Loads the web form of the module afresh, in a page whose font set records what it is given. */
-function loadWebFonts() {
-  const added: FakeFontFace[] = [];
-  Object.assign(globalThis, {
-    FontFace: FakeFontFace,
-    document: { fonts: { add: (face: FakeFontFace) => added.push(face) } },
-  });
-  let module!: typeof import('./fonts.web');
-  jest.isolateModules(() => {
-    module = jest.requireActual('./fonts.web');
-  });
-  return { ...module, added };
-}
+const loadWebFonts = () => loadInFontPage<typeof import('./fonts.web')>('@/app/fonts.web');
 
 describe('fonts on web', () => {
-  afterEach(() => {
-    delete (globalThis as { FontFace?: unknown }).FontFace;
-    delete (globalThis as { document?: unknown }).document;
-  });
+  afterEach(leaveFontPage);
 
   it('hands the faces to the browser to fetch when text uses them, and draws at once', () => {
     const { added, useAppFonts } = loadWebFonts();

@@ -5,9 +5,17 @@ import {
   makeRedirectUri,
   ResponseType,
 } from 'expo-auth-session';
+import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { Platform } from 'react-native';
 import type { CodeFlowSettings } from './codeFlow';
 import type { ProviderResult } from './signInTypes';
+
+/** In the sign-in window the provider sent back to the app: hands that address to the opener. */
+export function completeSignInWindow(returned: string) {
+  // The hand-back reads the window's own address.
+  history.replaceState(history.state, '', returned);
+  maybeCompleteAuthSession();
+}
 
 /** Opens the issuer's sign-in page, then trades the code for the token set. */
 export async function runCodeFlow(settings: CodeFlowSettings): Promise<ProviderResult> {

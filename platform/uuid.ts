@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 /** Random identifiers: one for each money-moving action the user confirms. */
 export interface UuidAdapter {
   randomUUID(): string;
@@ -20,8 +18,9 @@ function fromRandomBytes(): string {
   ].join('-');
 }
 
-// expo-crypto takes the browser's crypto.randomUUID, which only secure pages (https, localhost)
-// have, and the web build may be served over plain http.
+// Only secure pages (https, localhost) have crypto.randomUUID, and the web build may be served
+// over plain http.
 export const uuid = {
-  randomUUID: () => (typeof crypto.randomUUID === 'function' ? randomUUID() : fromRandomBytes()),
+  randomUUID: () =>
+    typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : fromRandomBytes(),
 } satisfies UuidAdapter;

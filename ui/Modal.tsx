@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import * as RootNavigation from '@/app/RootNavigation';
 import { Strings } from '@/core/strings';
+import { FadeView } from './FadeView';
 import { Ionicons } from './icons';
 import { useDialogFocus } from './useDialogFocus';
 import { useTheme, useStyles } from './useTheme';
 import type { Theme } from './theme';
 
-// The web has no native animation driver.
-const nativeDriver = Platform.OS !== 'web';
 const FADE_MS = 200;
 
 type Props = {
@@ -30,31 +29,20 @@ export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }
   const { colours, styles: S } = useTheme();
   const styles = useStyles(makeStyles);
   const { height } = useWindowDimensions();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [closing, setClosing] = useState(false);
   const box = useRef<View>(null);
 
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: nativeDriver,
-    }).start();
-    return () => opacity.stopAnimation();
-  }, [opacity]);
-
-  // A second press restarts the fade, which ends the first one unfinished: one route goes.
-  const close = () =>
-    Animated.timing(opacity, {
-      toValue: 0,
-      duration: FADE_MS,
-      useNativeDriver: nativeDriver,
-    }).start(({ finished }) => {
-      if (finished) RootNavigation.goBack();
-    });
+  // A second press during the fade changes nothing: one route goes.
+  const close = () => setClosing(true);
   useDialogFocus(box, hideClose ? onEscape : close);
 
   return (
-    <Animated.View style={[styles.backdrop, { opacity }]}>
+    <FadeView
+      duration={FADE_MS}
+      fadingOut={closing}
+      onFadedOut={() => RootNavigation.goBack()}
+      style={styles.backdrop}
+    >
       <View
         ref={box}
         role="dialog"
@@ -79,7 +67,7 @@ export function Modal({ label, hideClose, onEscape, styles: boxStyle, children }
           </Pressable>
         )}
       </View>
-    </Animated.View>
+    </FadeView>
   );
 }
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/core/constants';
+import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { navbarTitle as NavbarTitle } from './navbarTitle';
 import { navIcons as NavIcons } from './navIcons';
 import { useTheme } from './useTheme';
@@ -55,15 +55,14 @@ function Wrapper({
         {overrideScroll ? (
           content
         ) : (
-          <KeyboardAwareScrollView
+          <KeyboardAwareScroll
             testID="wrapper.scroll"
             nestedScrollEnabled
             keyboardShouldPersistTaps="handled"
-            extraHeight={25}
             contentContainerStyle={styles.scrollContent}
           >
             {content}
-          </KeyboardAwareScrollView>
+          </KeyboardAwareScroll>
         )}
         <NavIcons disableMenu={disableMenu} disableBack={disableBack} />
       </View>

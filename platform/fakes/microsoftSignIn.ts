@@ -2,6 +2,8 @@ import type { MicrosoftSignInAdapter } from '../microsoftSignIn';
 import type { ProviderResult } from '../signInTypes';
 
 const initial = () => ({
+  /** What fetching the client's code ends with: nothing, or an error it rejects with. */
+  loads: [] as (Promise<void> | Error | undefined)[],
   /** The next request's outcome: a result, or an error it rejects with. */
   outcome: { type: 'cancelled' } as ProviderResult | Error,
   /** The scope texts of every request. */
@@ -11,6 +13,11 @@ const initial = () => ({
 let state = initial();
 
 export const microsoftSignIn = {
+  load: async () => {
+    const next = state.loads.shift();
+    if (next instanceof Error) throw next;
+    await next;
+  },
   acquireToken: async (scopes) => {
     state.requests.push(scopes);
     if (state.outcome instanceof Error) throw state.outcome;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { ChunkLoadError } from '@/app/ChunkBoundary';
 import { API } from '@/core/api';
 import { REFRESH_FLAGS, SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
@@ -13,7 +14,7 @@ import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
 import { homeTree, onboardingTree, routeTree } from '@/test/navigation';
-import { press, renderApp, settle, withNavigationTimers } from '@/test/renderApp';
+import { press, renderApp, settle, wait, withNavigationTimers } from '@/test/renderApp';
 
 const ON_LOGIN = onboardingTree();
 const ON_DASHBOARD = homeTree(['Dashboard']);
@@ -547,5 +548,61 @@ describe('the Apple and Microsoft clients', () => {
     await press(button);
     expect(routeTree()).toEqual(ON_LOGIN);
     expect(status()).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('a sign-in client whose code comes on the first press', () => {
+  const notFetched = () => new ChunkLoadError(new Error('Loading chunk failed'));
+
+  it.each([
+    ['Google', 'login.google', () => (fakeGoogleSignIn.state.outcome = notFetched())],
+    ['Microsoft', 'login.microsoft', () => fakeMicrosoftSignIn.state.loads.push(notFetched())],
+  ])(
+    '%s: code that does not arrive shows the no-connection message over the form',
+    async (_name, button, fail) => {
+      fail();
+      await renderApp({ stored: { language: 'en' } });
+      await press(button);
+
+      expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
+      expect(screen.getByText('No connection')).toBeTruthy();
+      expect(screen.getByTestId('login.form', { includeHiddenElements: true })).toBeTruthy();
+      expect(fakeMicrosoftSignIn.state.requests).toEqual([]);
+      expect(sentPaths()).toEqual([]);
+    },
+  );
+
+  it('Microsoft: a slow fetch shows the please-wait overlay, then the sign-in goes on', async () => {
+    const code = deferred<void>();
+    fakeMicrosoftSignIn.state.loads.push(code.promise);
+    await renderApp({ stored: { language: 'en' } });
+    await press('login.microsoft');
+    await wait(1000);
+    expect(routeTree()).toEqual([...ON_LOGIN, 'Modal_Alert']);
+    expect(screen.getByText('Please wait.')).toBeTruthy();
+    expect(fakeMicrosoftSignIn.state.requests).toEqual([]);
+
+    await act(async () => code.resolve());
+    expect(routeTree()).toEqual(ON_LOGIN);
+    expect(fakeMicrosoftSignIn.state.requests).toEqual([
+      'openid profile User.Read Mail.Read email',
+    ]);
+  });
+
+  it('Microsoft: after a failed fetch the next press fetches again and signs in', async () => {
+    fakeMicrosoftSignIn.state.loads.push(notFetched());
+    await renderApp({ stored: { language: 'en' } });
+    await press('login.microsoft');
+    await press('modal.alert.button');
+    fakeMicrosoftSignIn.state.outcome = { type: 'success', idToken: 'ms-token' };
+    fakeBackend.reply(API.MICROSOFT_SIGNIN, { success: true, token: 'tok' });
+    replySessionLoad();
+
+    await press('login.microsoft');
+    await settle();
+
+    expect(fakeMicrosoftSignIn.state.requests).toHaveLength(1);
+    expect(fakeBackend.requestsTo(API.MICROSOFT_SIGNIN)[0].body?.token).toBe('ms-token');
+    expect(routeTree()).toEqual(ON_DASHBOARD);
   });
 });

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ChunkLoadError } from '@/app/ChunkBoundary';
 import type { OnboardingScreenProps } from '@/app/navigationTypes';
 import { restoreSession, signIn, signInWithProvider } from '@/core/account';
 import { API, APIManager } from '@/core/api';
@@ -160,7 +161,8 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
       if (result.type === 'cancelled') console.log('google sign in cancelled');
       else if (result.idToken) await providerSignIn('google', result.idToken);
     } catch (error) {
-      console.log('google sso error: ', error);
+      if (error instanceof ChunkLoadError) showRequestFailure();
+      else console.log('google sso error: ', error);
     }
     setIsLoading(false);
   }
@@ -177,12 +179,15 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
 
   async function onMicrosoftButtonPress() {
     try {
+      // Its code comes on the first press; a slow fetch shows that it is under way.
+      await withProgress(microsoftSignIn.load);
       const result = await microsoftSignIn.acquireToken(MICROSOFT_SCOPES);
       if (result.type === 'success' && result.idToken) {
         await signInWith('microsoft', result.idToken);
       }
     } catch (error) {
-      console.log('microsoft sso error: ' + error);
+      if (error instanceof ChunkLoadError) showRequestFailure();
+      else console.log('microsoft sso error: ' + error);
     }
   }
 
