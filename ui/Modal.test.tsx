@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as RootNavigation from '@/app/RootNavigation';
 import { Strings } from '@/core/strings';
 import * as UI from './kit';
+import { LoadingModal } from './LoadingModal';
 import { renderModalRoute, rootRoutes } from './modals/renderModalRoute';
 
 beforeEach(() => {
@@ -76,13 +77,13 @@ describe('LoadingModal', () => {
     [true, true],
     [false, false],
   ])('visible %p: shown %p', (visible, shown) => {
-    render(<UI.LoadingModal title="Loading your session" visible={visible} />);
+    render(<LoadingModal title="Loading your session" visible={visible} />);
     expect(screen.queryByText('Loading your session') !== null).toBe(shown);
     expect(screen.queryByRole('progressbar') !== null).toBe(shown);
   });
 
   it('is named by its title', () => {
-    render(<UI.LoadingModal title="Please wait." />);
+    render(<LoadingModal title="Please wait." />);
     expect(screen.UNSAFE_getByProps({ transparent: true }).props['aria-label']).toBe(
       'Please wait.',
     );

@@ -11,5 +11,4 @@ export { BackBtn } from './BackBtn';
 export { navbarTitle } from './navbarTitle';
 export { Modal } from './Modal';
 export { Spinner } from './Spinner';
-export { LoadingModal } from './LoadingModal';
 export { useFieldRef } from './useFieldRef';

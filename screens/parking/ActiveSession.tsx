@@ -4,6 +4,7 @@ import { Helpers } from '@/core/helpers';
 import { SessionState } from '@/core/sessionState';
 import { Strings } from '@/core/strings';
 import * as UI from '@/ui/kit';
+import { LoadingModal } from '@/ui/LoadingModal';
 import { TndlPicker } from '@/ui/modals/TndlPicker';
 import { CollapsibleItem } from './CollapsibleItem';
 import { Countdown } from './Countdown';
@@ -170,7 +171,7 @@ export function ActiveSession({ view, actions }: Props) {
 
   if (view.loadingVisible) return <UI.Spinner />;
   if (view.parkingError.length > 0) return renderParkingError();
-  if (!view.ready) return <UI.LoadingModal title={Strings.pleaseWait} />;
+  if (!view.ready) return <LoadingModal title={Strings.pleaseWait} />;
   const session = SessionState.ActiveParkSession;
   return (
     <View style={styles.view}>
