@@ -131,20 +131,28 @@ export function rememberSignedInTarget(state: PartialState<NavigationState> | un
   signedInTarget = state;
 }
 
-/** After a sign-in: the screen the user was on the way to, else the dashboard; once. */
+/** The signed-in area at its first screen. */
+const DASHBOARD: ResetState = {
+  index: 0,
+  routes: [
+    {
+      name: 'DrawerNavigator',
+      params: { screen: 'tabbar', params: { screen: 'HomeStackNavigator' } },
+    },
+  ],
+};
+
+/**
+ * After a sign-in: the screen the user was on the way to, else the dashboard; once. They replace
+ * the login and anything over it, so that Back does not lead to the login again.
+ */
 export function openSignedInArea() {
   const target = signedInTarget;
   signedInTarget = undefined;
-  if (!target) return navigateHome('Dashboard');
-  whenReady((ref) => {
-    // The stacks as the address gives them, over the login; the modals go.
-    const routes = ref.getRootState()?.routes ?? [];
-    const onboarding = routes.filter((route) => route.name === 'OnboardingStackNavigator');
-    ref.reset({
-      index: onboarding.length,
-      routes: [...onboarding, ...target.routes],
-    } as Parameters<Container['reset']>[0]);
-  });
+  if (!target) return reset(DASHBOARD);
+  whenReady((ref) =>
+    ref.reset({ ...target, index: target.routes.length - 1 } as Parameters<Container['reset']>[0]),
+  );
 }
 
 export function goBack() {

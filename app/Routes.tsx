@@ -35,7 +35,9 @@ const AT_LOGIN = { routes: [{ name: 'OnboardingStackNavigator' as const }] };
 const renderNavIcons = (props: Parameters<typeof NavIcons>[0]) => <NavIcons {...props} />;
 
 function onReady() {
-  navigationReady();
+  // Once the linking has made the first screen the page's address, so each screen the waiting
+  // navigation opens is a step of the browser's history.
+  queueMicrotask(navigationReady);
   syncDocumentTitle();
   firstScreenDrawn();
 }

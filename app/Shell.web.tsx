@@ -44,10 +44,20 @@ function putBack(caret: Caret | undefined) {
 /** How the route map comes: from the login drawn here (and the field the user was in), or at once. */
 type TakeOver = { fromLogin: boolean; caret?: Caret };
 
+function PutBack({ caret }: { caret?: Caret }) {
+  useEffect(() => putBack(caret), [caret]);
+  return null;
+}
+
+// No hook after the `use`, which a first render that suspended does not reach.
 function RouteMap({ fromLogin, caret }: TakeOver) {
   const { Routes } = routeMap.loaded ?? use(routeMap.load());
-  useEffect(() => putBack(caret), [caret]);
-  return <Routes fromLogin={fromLogin} />;
+  return (
+    <>
+      <Routes fromLogin={fromLogin} />
+      <PutBack caret={caret} />
+    </>
+  );
 }
 
 /**

@@ -28,14 +28,12 @@ function createStore<S extends object>(initial: S): Store<S> {
  * by the old mount's flows (a reply that came back) still reaches the new one.
  */
 export function useHandedOverState<S extends object>(initial: S) {
-  const [store] = useState(() => {
-    const taken = (handedOver as Store<S> | undefined) ?? createStore(initial);
-    handedOver = undefined;
-    latest = taken;
-    return taken;
-  });
+  // Taken once mounted: a render React drops, or draws again, leaves it to the one it keeps.
+  const [store] = useState(() => (handedOver as Store<S> | undefined) ?? createStore(initial));
   const [state, setState] = useState(store.state);
   useEffect(() => {
+    if (handedOver === store) handedOver = undefined;
+    latest = store;
     store.listeners.add(setState);
     // Any update between the render and now, as a subscription catches up.
     // eslint-disable-next-line react-hooks/set-state-in-effect
