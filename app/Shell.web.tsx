@@ -2,7 +2,7 @@ import { Suspense, use, useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Login } from '@/screens/onboarding/Login';
-import { afterFirstScreen, firstScreenDrawn } from './afterFirstScreen';
+import { afterFirstScreen } from './afterFirstScreen';
 import { ChunkBoundary } from './ChunkBoundary';
 import { ChunkLoading } from './ChunkLoading';
 import { nameDocument } from './documentTitle';
@@ -84,7 +84,7 @@ export function Shell() {
   useEffect(() => {
     if (!atLogin) return;
     nameDocument('Login');
-    firstScreenDrawn();
+    // Once the form has been drawn, whose images come first.
     afterFirstScreen(() => __prefetchImport('./Routes'));
     // A failure shows when the route map is needed, with its retry.
     const run = () => void routeMap.load().catch(() => {});

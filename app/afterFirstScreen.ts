@@ -10,7 +10,7 @@ export function afterFirstScreen(task: () => void) {
   else waiting.push(task);
 }
 
-/** Called as the first screen mounts: the route map's, or on the web the login drawn before it. */
+/** Called as the first screen is drawn: the route map's, or the login's form. */
 export function firstScreenDrawn() {
   drawn = true;
   waiting.splice(0).forEach(afterPaint);

@@ -1,5 +1,6 @@
 import { startTransition, useEffect } from 'react';
 import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { firstScreenDrawn } from '@/app/afterFirstScreen';
 import { useHandedOverState } from '@/app/handOver';
 import { navigateOnboarding } from '@/app/RootNavigation';
 import { restoreSession, signIn, signInWithProvider } from '@/core/account';
@@ -103,6 +104,10 @@ export function Login() {
       .finally(() => startTransition(() => update({ isLoading: false })));
     splash.hide();
   }, [started, update]);
+  // The form is the screen the user waits for; what is put off until it shows can start.
+  useEffect(() => {
+    if (!isLoading) firstScreenDrawn();
+  }, [isLoading]);
 
   async function _login() {
     showPleaseWait();
