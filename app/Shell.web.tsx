@@ -6,6 +6,7 @@ import { afterFirstScreen } from './afterFirstScreen';
 import { ChunkBoundary } from './ChunkBoundary';
 import { ChunkLoading } from './ChunkLoading';
 import { nameDocument } from './documentTitle';
+import { useAppFonts } from './fonts';
 import { handOver } from './handOver';
 import { chunk } from './lazyScreen';
 import { holdNavigation } from './RootNavigation';
@@ -92,6 +93,10 @@ export function Shell() {
     events.forEach((event) => addEventListener(event, run, { once: true, capture: true }));
     return () => events.forEach((event) => removeEventListener(event, run, { capture: true }));
   }, [atLogin]);
+
+  // As the route map does: the login's faces are the app's.
+  const [fontsLoaded, fontError] = useAppFonts();
+  if (!fontsLoaded && !fontError) return null;
 
   return (
     <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
