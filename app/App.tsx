@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 import { afterFirstScreen } from './afterFirstScreen';
 import { ErrorBoundary } from './ErrorBoundary';
-import { followWebReminders } from './reminderLinks';
-import { Routes } from './Routes';
+import { Shell } from './Shell';
 import { startCrashReporting } from './startCrashReporting';
 import { startPush } from './startPush';
 
@@ -19,11 +17,9 @@ export function App() {
       startPush();
     });
   }, []);
-  // The phones' reminders come through the linking's subscribe.
-  useEffect(() => (Platform.OS === 'web' ? followWebReminders() : undefined), []);
   return (
     <ErrorBoundary>
-      <Routes />
+      <Shell />
     </ErrorBoundary>
   );
 }

@@ -4,7 +4,7 @@ import { fakeCrashReporter } from '@/platform/fakes/crashReporter';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
-import { homeTree, openHome, routeTree } from '@/test/navigation';
+import { openHome, routeTree, signedInTree } from '@/test/navigation';
 import { renderApp, settle, TEST_TOKEN, withNavigationTimers } from '@/test/renderApp';
 
 withNavigationTimers();
@@ -39,7 +39,7 @@ describe('a screen that fails while it draws', () => {
       replySessionLoad(makeUser({ name: 'Sam Roy' }));
       fireEvent.press(screen.getByRole('button', { name: restart }));
       await settle();
-      expect(routeTree()).toEqual(homeTree(['Dashboard']));
+      expect(routeTree()).toEqual(signedInTree(['Dashboard']));
       expect(sentPaths()).toEqual(SESSION_LOAD_PATHS);
       expect(fakeBackend.requests.at(-1)?.body?.token).toBe(TEST_TOKEN);
       expect(SessionState.User?.name).toBe('Sam Roy');

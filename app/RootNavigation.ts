@@ -1,10 +1,9 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigatorScreenParams,
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  NavigatorScreenParams,
+  PartialState,
 } from '@react-navigation/native';
-import { getStateFromPath, linking } from './linking';
 import type {
   DrawerParamList,
   HomeStackParamList,
@@ -35,19 +34,72 @@ export type ResetState = {
   routes: { [T in AnyRouteName]: { name: T; params?: AnyRouteParamList[T] } }[AnyRouteName][];
 };
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type Container = NavigationContainerRef<RootStackParamList>;
+
+let container: Container | null = null;
+// Set while the web's first screen is drawn without the route map (see Shell.web).
+let onWait: (() => void) | undefined;
+const waiting: ((container: Container) => void)[] = [];
 
 /**
- * Navigates from outside a screen; does nothing before the container is ready.
+ * The route map's container, set by React as the container mounts. This module does not load the
+ * navigation library, so the web's first screen can use it before the route map has come.
+ */
+export const navigationRef = {
+  get current() {
+    return container;
+  },
+  set current(value: Container | null) {
+    container = value;
+  },
+  isReady: () => container?.isReady() ?? false,
+  getRootState: () => container?.getRootState(),
+  getCurrentRoute: () => container?.getCurrentRoute(),
+  dispatch: (action: Parameters<Container['dispatch']>[0]) => container?.dispatch(action),
+  goBack: () => container?.goBack(),
+};
+
+/**
+ * Runs `act` on the container when it is ready. Before, it is dropped, unless the route map is
+ * on its way (holdNavigation): then it waits, and is run in turn once the route map is ready.
+ */
+export function whenReady(act: (container: Container) => void) {
+  if (container?.isReady() && !waiting.length) act(container);
+  else if (onWait) {
+    waiting.push(act);
+    onWait();
+  }
+}
+
+/** Until the route map is ready, navigation waits for it, and `wanted` is called each time. */
+export function holdNavigation(wanted: () => void) {
+  onWait = wanted;
+}
+
+/** The container is ready: the navigation that waited for it reaches it, once and in order. */
+export function navigationReady() {
+  onWait = undefined;
+  for (const act of waiting.splice(0)) if (container) act(container);
+}
+
+/**
+ * Navigates from outside a screen.
  * A screen already in its stack is returned to, and modals above it are removed (see stackRouter).
  */
 export function navigate<T extends RouteName>(
   name: T,
   ...params: ParamsArg<RootStackParamList, T>
 ) {
-  if (!navigationRef.isReady()) return;
   // The overloads of navigate cannot be satisfied by a generic route name.
-  (navigationRef.navigate as (n: RouteName, p?: object) => void)(name, params[0] as object);
+  whenReady((ref) =>
+    (ref.navigate as (n: RouteName, p?: object) => void)(name, params[0] as object),
+  );
+}
+
+/** Opens a step of the sign-in and registration, as the screen shown would with its navigate. */
+export function navigateOnboarding(name: keyof OnboardingStackParamList) {
+  // Given to the focused navigator, which passes it up to the onboarding stack if need be.
+  whenReady((ref) => ref.dispatch({ type: 'NAVIGATE', payload: { name } }));
 }
 
 /**
@@ -71,42 +123,49 @@ export function navigateHome<T extends keyof HomeStackParamList>(
   });
 }
 
-// The address a signed-out user was on their way to.
-let signedInTarget: string | undefined;
+// The screens a signed-out user was on their way to, as their address gives them.
+let signedInTarget: PartialState<NavigationState> | undefined;
 
 /** Where to go once signed in, instead of the dashboard. */
-export function rememberSignedInTarget(path: string) {
-  signedInTarget = path;
+export function rememberSignedInTarget(state: PartialState<NavigationState> | undefined) {
+  signedInTarget = state;
 }
 
-/** After a sign-in: the screen the user was on the way to, else the dashboard; once. */
+/** The signed-in area at its first screen. */
+const DASHBOARD: ResetState = {
+  index: 0,
+  routes: [
+    {
+      name: 'DrawerNavigator',
+      params: { screen: 'tabbar', params: { screen: 'HomeStackNavigator' } },
+    },
+  ],
+};
+
+/**
+ * After a sign-in: the screen the user was on the way to, else the dashboard; once. They replace
+ * the login and anything over it, so that Back does not lead to the login again.
+ */
 export function openSignedInArea() {
-  const path = signedInTarget;
+  const target = signedInTarget;
   signedInTarget = undefined;
-  const target = path === undefined ? undefined : getStateFromPath(path, linking.config);
-  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  if (!target || !root) return navigateHome('Dashboard');
-  // The stacks as the address gives them, over the login; the modals go.
-  const onboarding = root.routes.filter((route) => route.name === 'OnboardingStackNavigator');
-  navigationRef.dispatch(
-    CommonActions.reset({
-      index: onboarding.length,
-      routes: [...onboarding, ...target.routes],
-    } as Parameters<typeof CommonActions.reset>[0]),
+  if (!target) return reset(DASHBOARD);
+  whenReady((ref) =>
+    ref.reset({ ...target, index: target.routes.length - 1 } as Parameters<Container['reset']>[0]),
   );
 }
 
 export function goBack() {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  whenReady((ref) => {
+    if (ref.canGoBack()) ref.goBack();
+  });
 }
 
 /** Pushes onto the focused stack, or the nearest enclosing stack that knows the route. */
 export function push<T extends AnyRouteName>(name: T, ...params: ParamsArg<AnyRouteParamList, T>) {
-  if (!navigationRef.current) return;
-  navigationRef.current.dispatch(StackActions.push(name, params[0] as object | undefined));
+  whenReady((ref) => ref.dispatch({ type: 'PUSH', payload: { name, params: params[0] } }));
 }
 
 export function reset(state: ResetState) {
-  if (!navigationRef.current) return;
-  navigationRef.current.dispatch(CommonActions.reset(state));
+  whenReady((ref) => ref.reset(state as Parameters<Container['reset']>[0]));
 }

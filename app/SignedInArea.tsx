@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { SessionState } from '@/core/sessionState';
-import { getPathFromState, linking } from './linking';
+import { getPathFromState, getStateFromPath, linking } from './linking';
 import type { RootScreenProps } from './navigationTypes';
 import { DrawerNavigator } from './onDemandScreens';
 import { rememberSignedInTarget } from './RootNavigation';
@@ -13,7 +13,8 @@ export function SignedInArea({ navigation }: RootScreenProps<'DrawerNavigator'>)
   const signedIn = SessionState.User !== undefined;
   useEffect(() => {
     if (signedIn) return;
-    rememberSignedInTarget(getPathFromState(navigation.getState(), linking.config));
+    const path = getPathFromState(navigation.getState(), linking.config);
+    rememberSignedInTarget(getStateFromPath(path, linking.config));
     navigation.reset({ index: 0, routes: [{ name: 'OnboardingStackNavigator' }] });
   }, [signedIn, navigation]);
   return signedIn ? <DrawerNavigator /> : null;

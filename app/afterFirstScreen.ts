@@ -1,10 +1,17 @@
-import { navigationRef } from './RootNavigation';
+const waiting: (() => void)[] = [];
+let drawn = false;
 
-/** Runs `task` once the route map's first screen has been drawn. */
+// The frame that shows the screen is painted before a timer set in it can run.
+const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
+
+/** Runs `task` once the first screen has been drawn. */
 export function afterFirstScreen(task: () => void) {
-  const unsubscribe = navigationRef.addListener('ready', () => {
-    unsubscribe();
-    // The frame that shows the screen is painted before a timer set in it can run.
-    requestAnimationFrame(() => setTimeout(task, 0));
-  });
+  if (drawn) afterPaint(task);
+  else waiting.push(task);
+}
+
+/** Called as the first screen is drawn: the route map's, or the login's form. */
+export function firstScreenDrawn() {
+  drawn = true;
+  waiting.splice(0).forEach(afterPaint);
 }

@@ -41,9 +41,13 @@ const APP_NAME = 'Veltaro+';
  * Run at each change of the navigation state: the screen is known only once its stack is built.
  */
 export function syncDocumentTitle() {
+  if (navigationRef.isReady()) nameDocument(navigationRef.getCurrentRoute()?.name);
+}
+
+/** Names the page after the screen `name`; the app alone for any other route. */
+export function nameDocument(name: string | undefined) {
   // The phones have no page to name.
-  if (typeof document === 'undefined' || !navigationRef.isReady()) return;
-  const route = navigationRef.getCurrentRoute();
-  const key = route && SCREEN_TITLES[route.name as ScreenName];
+  if (typeof document === 'undefined') return;
+  const key = name && SCREEN_TITLES[name as ScreenName];
   document.title = key ? `${Strings[key]} · ${APP_NAME}` : APP_NAME;
 }

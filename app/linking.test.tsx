@@ -167,7 +167,6 @@ describe('an address of the signed-in area', () => {
     await settle();
 
     expect(routeTree()).toEqual([
-      ...onboardingTree(),
       {
         DrawerNavigator: [
           {

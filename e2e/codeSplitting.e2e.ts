@@ -1,9 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { CHUNK, chunkNamed, holdChunk, ROUTE_MAP } from './chunks';
 import { expect, openDrawerEntry, PASSWORD, screenshot, test, throwPageErrors } from './support';
 
 // The web build sends the login screen's code first; each other part comes when first shown.
 
-const CHUNK = /^\/_expo\/static\/js\/web\/(.+)-[0-9a-f]{32}\.js$/;
 const FIRST_CHUNKS = ['__common', '__expo-metro-runtime', 'index'];
 const LOGIN_FACES = ['EvilIcons', 'FiraSans-Regular', 'FiraSans-SemiBold', 'Ionicons'];
 const LOGIN_IMAGES = ['google', 'logo_primary', 'logo_white', 'microsoft'];
@@ -19,19 +19,6 @@ function fetchedParts(page: Page) {
     else if (name?.[2] === 'png') parts.images.push(name[1]);
   });
   return parts;
-}
-
-const chunkNamed = (name: string) => (url: URL) => CHUNK.exec(url.pathname)?.[1] === name;
-
-/** Holds back every request for the named chunk until `release` is called. */
-async function holdChunk(page: Page, name: string) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(chunkNamed(name), async (route: Route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 async function signIn(page: Page, email: string) {
@@ -51,17 +38,32 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('the login screen fetches its own code, faces and images only; each later part comes when first shown', async ({
+test('the login screen fetches its own code, faces and images, then the route map once drawn; each later part comes when first shown', async ({
   page,
   api,
 }) => {
   const { email } = await api.signUp();
   const fetched = fetchedParts(page);
+  // The moment the login's first screen (its start-up splash) is put in the page, on its clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="login.splash"]')) return;
+      observer.disconnect();
+      (window as unknown as { drawnAt: number }).drawnAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
 
   await page.goto('/');
   await expect(page.getByTestId('login.form')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect([...fetched.chunks].sort()).toEqual(FIRST_CHUNKS);
+  expect(fetched.chunks.slice(0, FIRST_CHUNKS.length).sort()).toEqual(FIRST_CHUNKS);
+  expect(fetched.chunks.slice(FIRST_CHUNKS.length)).toEqual([ROUTE_MAP]);
+  const [drawnAt, routeMapAt] = await page.evaluate(() => [
+    (window as unknown as { drawnAt: number }).drawnAt,
+    performance.getEntriesByType('resource').find((entry) => entry.name.includes('/Routes-'))
+      ?.startTime,
+  ]);
+  expect(routeMapAt).toBeGreaterThan(drawnAt as number);
   expect([...new Set(fetched.faces)].sort()).toEqual(LOGIN_FACES);
   expect(fetched.images.filter((image) => !LOGIN_IMAGES.includes(image))).toEqual([]);
 
@@ -86,26 +88,28 @@ test('the login screen fetches its own code, faces and images only; each later p
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.getByTestId('history.change')).toBeVisible();
 
+  // The signed-in area and the card modal came with the route map.
   expect(fetched.chunks.slice(FIRST_CHUNKS.length)).toEqual([
+    ROUTE_MAP,
     'onboardingScreens',
-    'signedInScreens',
     'ParkingMap',
-    'AddNewCardModal',
     'History',
   ]);
 });
 
-test('the spinner turns in the frame while the signed-in area is on its way', async ({
+test('the form works while the route map is on its way; a sign-in waits for it with the spinner in the frame', async ({
   page,
   api,
 }) => {
   const { email } = await api.signUp();
-  const release = await holdChunk(page, 'signedInScreens');
+  const release = await holdChunk(page, ROUTE_MAP);
+  const asked = page.waitForRequest((request) => chunkNamed(ROUTE_MAP)(new URL(request.url())));
   await page.goto('/');
+  await asked;
   await signIn(page, email);
 
   await expect(spinner(page)).toBeVisible();
-  await screenshot(page, 'codeSplitting/signed-in-area-loading', 300);
+  await screenshot(page, 'codeSplitting/route-map-loading', 300);
   await expect(dashboard(page)).toHaveCount(0);
 
   release();

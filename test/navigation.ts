@@ -46,13 +46,17 @@ export const onboardingTree = (...routes: string[]) => [
   { OnboardingStackNavigator: ['Login', ...routes] },
 ];
 
-/** The tree while the home stack shows `stack`, with `modals` over it on the root stack. */
-export function homeTree(stack: string[], ...modals: string[]) {
+/** The tree after a sign-in, which replaces the login: the home stack shows `stack`. */
+export function signedInTree(stack: string[], ...modals: string[]) {
   return [
-    ...onboardingTree(),
     { DrawerNavigator: [{ tabbar: [{ HomeStackNavigator: stack }, 'ParkStackNavigator'] }] },
     ...modals,
   ];
+}
+
+/** The tree while the home stack shows `stack` over the login, with `modals` on the root stack. */
+export function homeTree(stack: string[], ...modals: string[]) {
+  return [...onboardingTree(), ...signedInTree(stack, ...modals)];
 }
 
 /** Route names of the stack that holds the focused screen. */

@@ -31,9 +31,10 @@ export function later(ms: number, action: () => void) {
 
 /** Removes the topmost modal route; with none on top (the browser's Back took it), nothing. */
 export function closeModal() {
-  const { navigationRef } = RootNavigation;
-  const routes = (navigationRef.isReady() && navigationRef.getRootState()?.routes) || [];
-  if (isModalRoute(routes[routes.length - 1]?.name ?? '')) RootNavigation.goBack();
+  RootNavigation.whenReady((navigationRef) => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    if (isModalRoute(routes[routes.length - 1]?.name ?? '')) RootNavigation.goBack();
+  });
 }
 
 /** A button whose press closes its modal first, then runs the caller's action (if any). */

@@ -6,8 +6,6 @@ export { textButton } from './textButton';
 export { button } from './button';
 export { input } from './input';
 export { wrapper } from './wrapper';
-export { navIcons } from './navIcons';
-export { BackBtn } from './BackBtn';
 export { navbarTitle } from './navbarTitle';
 export { Modal } from './Modal';
 export { Spinner } from './Spinner';

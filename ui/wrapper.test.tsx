@@ -7,6 +7,8 @@ import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native';
 import { Strings } from '@/core/strings';
 import * as UI from './kit';
+import { navIcons as NavIcons } from './navIcons';
+import { NavIconsContext } from './NavIconsContext';
 
 type WrapperProps = ComponentProps<typeof UI.wrapper>;
 
@@ -25,11 +27,13 @@ function renderFramed(first: WrapperProps, second: WrapperProps = {}) {
     </Stack.Navigator>
   );
   render(
-    <NavigationContainer ref={ref}>
-      <Drawer.Navigator screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="tabbar" component={Screens} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <NavIconsContext value={(props) => <NavIcons {...props} />}>
+      <NavigationContainer ref={ref}>
+        <Drawer.Navigator screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="tabbar" component={Screens} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </NavIconsContext>,
   );
   act(() => jest.runOnlyPendingTimers());
 }

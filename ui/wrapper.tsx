@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/core/constants';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 import { navbarTitle as NavbarTitle } from './navbarTitle';
-import { navIcons as NavIcons } from './navIcons';
+import { NavIconsContext } from './NavIconsContext';
 import { useTheme } from './useTheme';
 
 type Props = {
@@ -32,6 +32,7 @@ function Wrapper({
   children,
 }: Props) {
   const { styles: S } = useTheme();
+  const renderNavIcons = use(NavIconsContext);
   const content = (
     <View role="main" style={[S.inner, styles.content, paddingOverride]}>
       {title ? (
@@ -64,7 +65,7 @@ function Wrapper({
             {content}
           </KeyboardAwareScroll>
         )}
-        <NavIcons disableMenu={disableMenu} disableBack={disableBack} />
+        {renderNavIcons?.({ disableMenu, disableBack })}
       </View>
     </SafeAreaView>
   );

@@ -7,7 +7,7 @@ import { fakeWebPage } from '@/platform/fakes/WebPage';
 import { silenceConsole } from '@/test/console';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
-import { onboardingTree, routeTree } from '@/test/navigation';
+import { onboardingTree, routeTree, signedInTree } from '@/test/navigation';
 import { press, renderApp, settle, withNavigationTimers } from '@/test/renderApp';
 
 const EMAIL = 'new.user@example.com';
@@ -271,14 +271,7 @@ describe('registration', () => {
       language: 'en',
       access_token: 'fresh-token',
     });
-    expect(routeTree()).toEqual([
-      { OnboardingStackNavigator: ['Login', 'CreateAccountEmail', 'CreateAccountPassword'] },
-      {
-        DrawerNavigator: [
-          { tabbar: [{ HomeStackNavigator: ['Dashboard'] }, 'ParkStackNavigator'] },
-        ],
-      },
-    ]);
+    expect(routeTree()).toEqual(signedInTree(['Dashboard']));
   });
 
   it('shows the loading view while it runs', async () => {
@@ -390,14 +383,7 @@ describe('registration', () => {
     replySessionLoad();
     await press('modal.confirm.confirm');
     await settle();
-    expect(routeTree()).toEqual([
-      { OnboardingStackNavigator: ['Login', 'CreateAccountEmail', 'CreateAccountPassword'] },
-      {
-        DrawerNavigator: [
-          { tabbar: [{ HomeStackNavigator: ['Dashboard'] }, 'ParkStackNavigator'] },
-        ],
-      },
-    ]);
+    expect(routeTree()).toEqual(signedInTree(['Dashboard']));
     expect(fakeBackend.requestsTo(API.REGISTER_USER)).toHaveLength(1);
   });
 });

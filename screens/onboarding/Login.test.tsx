@@ -13,11 +13,11 @@ import { silenceConsole } from '@/test/console';
 import { deferred } from '@/test/deferred';
 import { fakeBackend, sentPaths } from '@/test/fakeBackend';
 import { makeUser, replySessionLoad, SESSION_LOAD_PATHS } from '@/test/fixtures';
-import { homeTree, onboardingTree, routeTree } from '@/test/navigation';
+import { onboardingTree, routeTree, signedInTree } from '@/test/navigation';
 import { press, renderApp, settle, wait, withNavigationTimers } from '@/test/renderApp';
 
 const ON_LOGIN = onboardingTree();
-const ON_DASHBOARD = homeTree(['Dashboard']);
+const ON_DASHBOARD = signedInTree(['Dashboard']);
 
 function fillForm(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login.email'), email);
@@ -369,7 +369,8 @@ describe.each(NAMES)('%s sign-in', (name) => {
     expect(Object.fromEntries(fakeStorage.values)).toEqual({ access_token: 'access-1' });
     expect(fakeBackend.requestsTo(API.GET_USER_DATA)[0].body?.token).toBe('access-1');
     expect(routeTree()).toEqual(ON_DASHBOARD);
-    expect(status()).toHaveTextContent(provider.signingIn);
+    // The sign-in replaced the login, with its progress text.
+    expect(screen.queryByText(provider.signingIn)).toBeNull();
   });
 
   it('registers a new identity first and signs in with the registration token', async () => {

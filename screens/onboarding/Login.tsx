@@ -1,7 +1,9 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { firstScreenDrawn } from '@/app/afterFirstScreen';
 import { ChunkLoadError } from '@/app/ChunkBoundary';
-import type { OnboardingScreenProps } from '@/app/navigationTypes';
+import { useHandedOverState } from '@/app/handOver';
+import { navigateOnboarding } from '@/app/RootNavigation';
 import { restoreSession, signIn, signInWithProvider } from '@/core/account';
 import { API, APIManager } from '@/core/api';
 import { Constants } from '@/core/constants';
@@ -72,25 +74,41 @@ async function initializeAppState(): Promise<PaymentProof | null> {
   return restored && !restored.ok && restored.kind === 'failed' ? offlineProof(Date.now()) : null;
 }
 
-export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
+/** The login's state; on the web it outlives the login's remount in the route map (see Shell.web). */
+const START = {
+  started: false,
+  isLoading: true,
+  loginStatus: '' as string | false,
+  email: '',
+  password: '',
+  proof: null as PaymentProof | null,
+};
+
+export function Login() {
   const { colours } = useTheme();
   const styles = useStyles(makeStyles);
   const { width, height } = useWindowDimensions();
-  const [isLoading, setIsLoading] = useState(true);
-  const [loginStatus, setLoginStatus] = useState<string | false>('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [proof, setProof] = useState<PaymentProof | null>(null);
+  const [{ started, isLoading, loginStatus, email, password, proof }, update] =
+    useHandedOverState(START);
+  const setIsLoading = (loading: boolean) => update({ isLoading: loading });
+  const setLoginStatus = (status: string | false) => update({ loginStatus: status });
   const passwordField = UI.useFieldRef();
 
   useEffect(() => {
+    // Once, though the web's first login mounts again in the route map.
+    if (started) return;
+    update({ started: true });
     // A store that cannot be read still ends on the form.
     initializeAppState()
-      .then(setProof)
+      .then((found) => update({ proof: found }))
       .catch((error) => console.error('ERROR: start-up\n', error))
-      .finally(() => startTransition(() => setIsLoading(false)));
+      .finally(() => startTransition(() => update({ isLoading: false })));
     splash.hide();
-  }, []);
+  }, [started, update]);
+  // The form is the screen the user waits for; what is put off until it shows can start.
+  useEffect(() => {
+    if (!isLoading) firstScreenDrawn();
+  }, [isLoading]);
 
   async function _login() {
     showPleaseWait();
@@ -215,7 +233,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
         <UI.input
           testID="login.email"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => update({ email: text })}
           placeholder={Strings.email}
           keyboard="email-address"
           returnKeyType="next"
@@ -225,7 +243,7 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
           ref={passwordField}
           testID="login.password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => update({ password: text })}
           placeholder={Strings.password}
           password
           returnKeyType="go"
@@ -238,12 +256,12 @@ export function Login({ navigation }: OnboardingScreenProps<'Login'>) {
           {Strings.login}
         </UI.button>
         <View style={styles.links}>
-          <UI.textButton testID="login.forgot" onPress={() => navigation.navigate('ResetPassword')}>
+          <UI.textButton testID="login.forgot" onPress={() => navigateOnboarding('ResetPassword')}>
             {Strings.forgotPassword}
           </UI.textButton>
           <UI.textButton
             testID="login.create"
-            onPress={() => navigation.navigate('CreateAccountEmail')}
+            onPress={() => navigateOnboarding('CreateAccountEmail')}
           >
             {Strings.createAccount}
           </UI.textButton>
