@@ -2,6 +2,7 @@ import './app/gestureHandler';
 import { startTransition } from 'react';
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
+import './app/sharedChunk';
 import { App } from '@/app/App';
 
 // Modal routes carry their callbacks in their params on purpose.

@@ -19,3 +19,6 @@ export async function holdChunk(page: Page, name: string) {
 
 /** The route map's chunk: the navigation library, the route map and the signed-in area. */
 export const ROUTE_MAP = 'Routes';
+
+/** The modules that on-demand chunks share: it comes with the first of them, not before. */
+export const SHARED = '__common';

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { CHUNK, chunkNamed, holdChunk, ROUTE_MAP } from './chunks';
+import { CHUNK, chunkNamed, holdChunk, ROUTE_MAP, SHARED } from './chunks';
 import { expect, openDrawerEntry, PASSWORD, screenshot, test, throwPageErrors } from './support';
 
 // The web build sends the login screen's code first; each other part comes when first shown.
 
-const FIRST_CHUNKS = ['__common', '__expo-metro-runtime', 'index'];
+const FIRST_CHUNKS = ['__expo-metro-runtime', 'index'];
 const LOGIN_FACES = ['EvilIcons', 'FiraSans-Regular', 'FiraSans-SemiBold', 'Ionicons'];
 const LOGIN_IMAGES = ['google', 'logo_primary', 'logo_white', 'microsoft'];
 
@@ -57,13 +57,22 @@ test('the login screen fetches its own code, faces and images, then the route ma
   await expect(page.getByTestId('login.form')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(fetched.chunks.slice(0, FIRST_CHUNKS.length).sort()).toEqual(FIRST_CHUNKS);
-  expect(fetched.chunks.slice(FIRST_CHUNKS.length)).toEqual([ROUTE_MAP]);
-  const [drawnAt, routeMapAt] = await page.evaluate(() => [
-    (window as unknown as { drawnAt: number }).drawnAt,
-    performance.getEntriesByType('resource').find((entry) => entry.name.includes('/Routes-'))
-      ?.startTime,
+  expect([...new Set(fetched.chunks.slice(FIRST_CHUNKS.length))].sort()).toEqual([
+    ROUTE_MAP,
+    SHARED,
   ]);
-  expect(routeMapAt).toBeGreaterThan(drawnAt as number);
+  const [drawnAt, ...laterAt] = await page.evaluate(
+    (names) => [
+      (window as unknown as { drawnAt: number }).drawnAt,
+      ...names.map(
+        (name) =>
+          performance.getEntriesByType('resource').find((entry) => entry.name.includes(name))
+            ?.startTime,
+      ),
+    ],
+    [`/${ROUTE_MAP}-`, `/${SHARED}-`],
+  );
+  for (const at of laterAt) expect(at).toBeGreaterThan(drawnAt as number);
   expect([...new Set(fetched.faces)].sort()).toEqual(LOGIN_FACES);
   expect(fetched.images.filter((image) => !LOGIN_IMAGES.includes(image))).toEqual([]);
 
@@ -89,7 +98,7 @@ test('the login screen fetches its own code, faces and images, then the route ma
   await expect(page.getByTestId('history.change')).toBeVisible();
 
   // The signed-in area and the card modal came with the route map.
-  expect(fetched.chunks.slice(FIRST_CHUNKS.length)).toEqual([
+  expect(fetched.chunks.slice(FIRST_CHUNKS.length).filter((name) => name !== SHARED)).toEqual([
     ROUTE_MAP,
     'onboardingScreens',
     'ParkingMap',

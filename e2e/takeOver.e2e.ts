@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chunkNamed, holdChunk, ROUTE_MAP } from './chunks';
+import { chunkNamed, holdChunk, ROUTE_MAP, SHARED } from './chunks';
 import { expect, PASSWORD, test, throwPageErrors, USER_DATA } from './support';
 
 // The login draws before the route map's code has come. Whatever the user does meanwhile waits
@@ -146,29 +146,34 @@ for (const { name, password, act, shows, path, calls, backToLogin } of CASES) {
   });
 }
 
-test('a route map that does not arrive shows the failure, and Try Again brings it with the form kept', async ({
-  page,
-  api,
-}) => {
-  const { email } = await api.signUp();
-  const routeMap = chunkNamed(ROUTE_MAP);
-  await page.route(routeMap, (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(WRONG);
-  await page.getByTestId('login.create').click();
+for (const [name, chunk] of [
+  ['a route map', ROUTE_MAP],
+  ['a shared chunk', SHARED],
+]) {
+  test(`${name} that does not arrive shows the failure, and Try Again brings the route map with the form kept`, async ({
+    page,
+    api,
+  }) => {
+    const { email } = await api.signUp();
+    const missing = chunkNamed(chunk);
+    await page.route(missing, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByTestId('login.email').fill(email);
+    await page.getByTestId('login.password').fill(WRONG);
+    await page.getByTestId('login.create').click();
 
-  await expect(page.getByText('No connection')).toBeVisible();
-  await expect(form(page)).toHaveCount(0);
+    await expect(page.getByText('No connection')).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
 
-  await page.unroute(routeMap);
-  await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.getByTestId('createAccount.email')).toBeVisible();
-  await expect(page.getByText('No connection')).toHaveCount(0);
-  expect(address(page)).toBe('/register');
-  await page.goBack();
-  await expectFormKept(page, email, WRONG);
-});
+    await page.unroute(missing);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByTestId('createAccount.email')).toBeVisible();
+    await expect(page.getByText('No connection')).toHaveCount(0);
+    expect(address(page)).toBe('/register');
+    await page.goBack();
+    await expectFormKept(page, email, WRONG);
+  });
+}
 
 test('an address of another screen opens the route map at once, with the spinner in the frame meanwhile', async ({
   page,
