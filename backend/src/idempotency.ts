@@ -105,11 +105,11 @@ class HeldKey implements KeyClaim {
 function jsonSql(value: unknown): RawBuilder<string> {
   if (isExpression(value)) return sql`coalesce(to_json(${value})::text, 'null')`;
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-    const members = Object.entries(value).map(
-      ([name, member]) => sql`${`${JSON.stringify(name)}:`}::text || ${jsonSql(member)}`,
-    );
-    if (members.length === 0) return sql`'{}'`;
-    return sql`'{' || ${sql.join(members, sql` || ',' || `)} || '}'`;
+    const members = Object.entries(value).flatMap(([name, member], i) => [
+      sql`${`${i > 0 ? ',' : ''}${JSON.stringify(name)}:`}::text`,
+      jsonSql(member),
+    ]);
+    return sql.join([sql`'{'`, ...members, sql`'}'`], sql` || `);
   }
   return sql`${JSON.stringify(value)}::text`;
 }
