@@ -130,14 +130,7 @@ describe('a money request with an Idempotency-Key', () => {
     });
   }
 
-  /** A start and an end from the wallet: the requests whose one statement keeps the reply. */
-  const WALLET_CYCLE: {
-    name: string;
-    path: string;
-    prepare: (t: Harness, u: User) => Promise<Body>;
-  }[] = [MONEY_REQUESTS[0], MONEY_REQUESTS[3]];
-
-  for (const request of [...WALLET_CYCLE, MONEY_REQUESTS[1]]) {
+  for (const request of MONEY_REQUESTS.filter(({ path }) => path === START || path === END)) {
     test(`${request.name}: the kept reply is the reply sent, byte for byte`, async () => {
       const { t, body } = await prepared(request);
       const key = randomUUID();
@@ -158,7 +151,11 @@ describe('a money request with an Idempotency-Key', () => {
     });
   }
 
-  for (const request of WALLET_CYCLE) {
+  // The requests whose one statement keeps the reply on PostgreSQL, nothing outside it.
+  const walletCycle = MONEY_REQUESTS.filter(({ name }) =>
+    ['a start from the wallet', 'an early end'].includes(name),
+  );
+  for (const request of walletCycle) {
     for (const takeover of ['swept', 'finished by another party'] as const) {
       test(`${request.name}: a key ${takeover} between its claim and the write moves no money and keeps no reply of its own`, async () => {
         const { t, processor, user, body } = await prepared(request);
