@@ -2,9 +2,11 @@
 // server and Fastify alone, by turns, with the server's CPU time a request; then, on SQLite and
 // on one PostgreSQL database with 1, 2 and 4 backend processes, the quote and the start-and-end
 // cycle of drivers with a thousand ended sessions each, where a cycle's CPU time goes (backends,
-// PostgreSQL, the whole machine's load), and the statements one cycle sends. Every measure runs BENCH_ROUNDS times by turns, and
-// each ratio is taken within a round. Prints one table. PostgreSQL: BENCH_DATABASE_URL (a
-// database the bench makes a schema in), else a throwaway server (on BENCH_PG_PORT if set).
+// PostgreSQL, the whole machine's load), the same with an Idempotency-Key on each start and end
+// as the app sends them (SQLite, 1 and 4 processes), and the statements one cycle sends. Every
+// measure runs BENCH_ROUNDS times by turns, and each ratio is taken within a round. Prints one
+// table. PostgreSQL: BENCH_DATABASE_URL (a database the bench makes a schema in), else a
+// throwaway server (on BENCH_PG_PORT if set).
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -35,8 +37,6 @@ const CLIENTS = 5;
 const DRIVER_CLIENTS = 4;
 // `npm run bench -- --route`: the cheapest route's rows only.
 const ROUTE_ONLY = process.argv.includes('--route');
-// BENCH_KEYED=1: each start and end of the cycles carries a fresh Idempotency-Key, as the app's do.
-const KEYED = process.env.BENCH_KEYED === '1';
 
 const ENVELOPE = { version: '1.0.3', language: 'en', app: 1 };
 const WEB_DIR = 'backend/bench/no-web-build';
@@ -230,8 +230,14 @@ class DriverConnection {
   }
 }
 
-/** In a client process: start-and-end cycles of drivers, each on its own port; the warm-up's too. */
-async function cyclesHere(loops: [number, string][]): Promise<{ counted: number; all: number }> {
+/**
+ * In a client process: start-and-end cycles of drivers, each on its own port, `keyed` with a fresh
+ * Idempotency-Key on each start and end; the warm-up's too.
+ */
+async function cyclesHere(
+  loops: [number, string][],
+  keyed: boolean,
+): Promise<{ counted: number; all: number }> {
   const done = { counted: 0, all: 0 };
   const START = 'tndlParkingApiv1/startParkingSession';
   const END = 'tndlParkingApiv1/endParkingSession';
@@ -245,8 +251,8 @@ async function cyclesHere(loops: [number, string][]): Promise<{ counted: number;
     return {
       connection: new DriverConnection(port),
       start: () =>
-        KEYED ? DriverConnection.request(START, startBody, randomUUID()) : prepared.start,
-      end: () => (KEYED ? DriverConnection.request(END, endBody, randomUUID()) : prepared.end),
+        keyed ? DriverConnection.request(START, startBody, randomUUID()) : prepared.start,
+      end: () => (keyed ? DriverConnection.request(END, endBody, randomUUID()) : prepared.end),
     };
   });
   await timed(loops.length, async (loop, counted) => {
@@ -357,6 +363,7 @@ async function cycles(
   servers: Server[],
   tokens: string[],
   postgresNow: () => number[],
+  keyed: boolean,
 ): Promise<CycleRun> {
   const spread = tokens.map((token, i) => [servers[i % servers.length].port, token]);
   const backends = servers.map((server) => server.pid);
@@ -365,12 +372,9 @@ async function cycles(
     postgres: cpuSeconds(postgresNow()),
     machine: machineTicks(),
   };
-  const done = await inClients<{ counted: number; all: number }>(
-    'cycles',
-    spread,
-    DRIVER_CLIENTS,
-    [],
-  );
+  const done = await inClients<{ counted: number; all: number }>('cycles', spread, DRIVER_CLIENTS, [
+    keyed,
+  ]);
   const machine = machineTicks();
   const all = done.reduce((sum, count) => sum + count.all, 0);
   const perCycle = (seconds: number) => (seconds * 1000) / Math.max(1, all);
@@ -572,12 +576,16 @@ async function main(): Promise<void> {
 
     // Drivers with a history, on SQLite and on PostgreSQL.
     const sqliteTokens = await addDrivers(stores[0]);
+    // `keyed`: the cycle with an Idempotency-Key is measured too.
     const engines: {
       name: string;
       servers: Server[];
       tokens: string[];
       postgresNow: () => number[];
-    }[] = [{ name: 'SQLite', servers: [app], tokens: sqliteTokens, postgresNow: () => [] }];
+      keyed: boolean;
+    }[] = [
+      { name: 'SQLite', servers: [app], tokens: sqliteTokens, postgresNow: () => [], keyed: true },
+    ];
     let counted = await statementsPerCycle(sqlite, sqliteTokens[0]);
     if (pg) {
       const where: Where = { url: pg.url, schema };
@@ -593,12 +601,14 @@ async function main(): Promise<void> {
           servers: started.slice(0, processes),
           tokens,
           postgresNow,
+          keyed: processes !== 2,
         });
       }
       counted = await statementsPerCycle(where, tokens[0]);
     }
     const quotes = engines.map(() => [] as { rate: number; p50: number; p99: number }[]);
     const runs = engines.map(() => [] as CycleRun[]);
+    const keyedRuns = engines.map(() => [] as CycleRun[]);
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, engine] of engines.entries()) {
         const bodies = engine.tokens.map((token) => ({
@@ -611,7 +621,10 @@ async function main(): Promise<void> {
         const loops = { count: DRIVERS, clients: DRIVER_CLIENTS };
         const ports = engine.servers.map((server) => server.port);
         quotes[i].push(await load(ports, 'tndlParkingApiv1/getParkingCost', bodies, loops));
-        runs[i].push(await cycles(engine.servers, engine.tokens, engine.postgresNow));
+        runs[i].push(await cycles(engine.servers, engine.tokens, engine.postgresNow, false));
+        if (engine.keyed) {
+          keyedRuns[i].push(await cycles(engine.servers, engine.tokens, engine.postgresNow, true));
+        }
       }
     }
     const perRound = (values: number[], base: number[]) =>
@@ -632,26 +645,28 @@ async function main(): Promise<void> {
         `${fixed(median(quoteRates), 0)} req/s, p50 ${fixed(median(quotes[i].map((q) => q.p50)))} ms, p99 ${fixed(median(quotes[i].map((q) => q.p99)))} ms${scale}`,
       ]);
     }
-    const rates = runs.map((rounds) => rounds.map((run) => run.rate));
-    for (const [i, engine] of engines.entries()) {
+    /** Engine i's cycle rows: against SQLite for 1 process, against 1 process for more. */
+    const cycleRows = (label: string, measured: CycleRun[][], i: number): [string, string][] => {
+      const rates = measured.map((rounds) => rounds.map((run) => run.rate));
       const against =
         i === 1
           ? `, ${ratio(perRound(rates[1], rates[0]))} SQLite`
           : i > 1
             ? `, ${ratio(perRound(rates[i], rates[1]))} 1 process`
             : '';
-      const cpu = (pick: (run: CycleRun) => number) => fixed(median(runs[i].map(pick)));
+      const cpu = (pick: (run: CycleRun) => number) => fixed(median(measured[i].map(pick)));
       const inPostgres = i > 0 ? `, PostgreSQL ${cpu((run) => run.postgresMs)} ms` : '';
-      rows.push(
-        [
-          `${engine.name}: start+end, ${DRIVERS} drivers`,
-          `${fixed(median(rates[i]), 0)} cycles/s${against}`,
-        ],
+      return [
+        [`${engines[i].name}: ${label}`, `${fixed(median(rates[i]), 0)} cycles/s${against}`],
         [
           '  CPU per cycle',
-          `backend ${cpu((run) => run.backendMs)} ms${inPostgres}; machine ${fixed(median(runs[i].map((run) => run.busy * 100)), 0)}% busy`,
+          `backend ${cpu((run) => run.backendMs)} ms${inPostgres}; machine ${fixed(median(measured[i].map((run) => run.busy * 100)), 0)}% busy`,
         ],
-      );
+      ];
+    };
+    for (const [i, engine] of engines.entries()) {
+      rows.push(...cycleRows(`start+end, ${DRIVERS} drivers`, runs, i));
+      if (engine.keyed) rows.push(...cycleRows('start+end with Idempotency-Key', keyedRuns, i));
     }
     rows.push(['statements per start+end cycle', counted]);
     if (pg) await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(stores[1].db);
@@ -667,7 +682,7 @@ async function main(): Promise<void> {
 function printTable(rows: [string, string][], dir: string): void {
   const width = Math.max(...rows.map(([name]) => name.length));
   console.log(
-    `\nVeltaro+ bench (${SECONDS} s per measure, ${ROUNDS} rounds, ${HISTORY} ended sessions per driver, ${os.cpus().length} cores${KEYED ? ', cycles with an Idempotency-Key' : ''})\n`,
+    `\nVeltaro+ bench (${SECONDS} s per measure, ${ROUNDS} rounds, ${HISTORY} ended sessions per driver, ${os.cpus().length} cores)\n`,
   );
   for (const [name, figure] of rows) console.log(`${name.padEnd(width)}  ${figure}`);
   fs.rmSync(dir, { recursive: true, force: true });
@@ -682,7 +697,7 @@ if (role.startsWith('serve:')) {
   agent.destroy();
   process.send?.({ result }, () => process.exit(0));
 } else if (role === 'cycles') {
-  const result = await cyclesHere(args[0] as [number, string][]);
+  const result = await cyclesHere(args[0] as [number, string][], args[1] === true);
   agent.destroy();
   process.send?.({ result }, () => process.exit(0));
 } else {

@@ -1,7 +1,8 @@
+import { isExpression, type Expression, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sha256 } from './codes.js';
-import { changed, sql, type AfterCommit, type Db } from './db.js';
+import { sql, type AfterCommit, type Db } from './db.js';
 import type { Caller } from './api.js';
 import type { MessageKey } from './messages.js';
 import type { Services } from './services.js';
@@ -48,14 +49,29 @@ export class TakenOver extends Error {
   }
 }
 
+/** The update of a held key that keeps its reply, as a part of a statement that moves money. */
+export type ReplyUpdate = ReturnType<typeof replyUpdate>;
+
 /** A request's hold on its key; it keeps its reply in the transaction that moves its money. */
 export interface KeyClaim {
   readonly key: string | null;
-  /** Stores the success reply of `members` in `trx`; returns them. */
-  commit<T extends Members>(trx: Db, after: AfterCommit, members: T): Promise<T>;
+  /**
+   * Stores the success reply of `members` in `trx`; returns them. `kept` is what the caller's
+   * own statement found when it stored the reply itself (`keepInStatement`): the key still ours.
+   */
+  commit<T extends Members>(trx: Db, after: AfterCommit, members: T, kept?: boolean): Promise<T>;
+  /**
+   * On PostgreSQL, the part that stores the success reply of `members` (a leaf may be an
+   * expression of the statement) and returns the key if it was still ours; none without a key.
+   */
+  keepInStatement(db: Db, members: Members): ReplyUpdate | undefined;
 }
 
-const NO_KEY: KeyClaim = { key: null, commit: async (_trx, _after, members) => members };
+const NO_KEY: KeyClaim = {
+  key: null,
+  commit: async (_trx, _after, members) => members,
+  keepInStatement: () => undefined,
+};
 
 class HeldKey implements KeyClaim {
   committed = false;
@@ -65,25 +81,52 @@ class HeldKey implements KeyClaim {
     readonly owner: string,
   ) {}
 
-  async commit<T extends Members>(trx: Db, after: AfterCommit, members: T): Promise<T> {
-    const stored = await storeReply(trx, this.key, this.owner, { success: true, ...members });
+  async commit<T extends Members>(
+    trx: Db,
+    after: AfterCommit,
+    members: T,
+    kept?: boolean,
+  ): Promise<T> {
+    const stored =
+      kept ?? (await storeReply(trx, this.key, this.owner, { success: true, ...members }));
     if (!stored) throw new TakenOver();
     after(() => {
       this.committed = true;
     });
     return members;
   }
+
+  keepInStatement(db: Db, members: Members): ReplyUpdate {
+    return replyUpdate(db, this.key, this.owner, jsonSql({ success: true, ...members }));
+  }
 }
 
-async function storeReply(db: Db, key: string, owner: string, reply: Reply): Promise<boolean> {
-  const result = await db
+/** `value` as JSON text in SQL, written as `JSON.stringify` writes it; a leaf may be an expression. */
+function jsonSql(value: unknown): RawBuilder<string> {
+  if (isExpression(value)) return sql`coalesce(to_json(${value})::text, 'null')`;
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const members = Object.entries(value).flatMap(([name, member], i) => [
+      sql`${`${i > 0 ? ',' : ''}${JSON.stringify(name)}:`}::text`,
+      jsonSql(member),
+    ]);
+    return sql.join([sql`'{'`, ...members, sql`'}'`], sql` || `);
+  }
+  return sql`${JSON.stringify(value)}::text`;
+}
+
+/** Stores `reply` under the key while this request still holds it. */
+function replyUpdate(db: Db, key: string, owner: string, reply: string | Expression<string>) {
+  return db
     .updateTable('idempotency_keys')
-    .set({ status: 'done', reply: JSON.stringify(reply), owner: null })
+    .set({ status: 'done', reply, owner: null })
     .where('request_key', '=', key)
     .where('owner', '=', owner)
     .where('status', '=', 'running')
-    .executeTakeFirst();
-  return changed(result) === 1;
+    .returning('request_key');
+}
+
+async function storeReply(db: Db, key: string, owner: string, reply: Reply): Promise<boolean> {
+  return (await replyUpdate(db, key, owner, JSON.stringify(reply)).execute()).length === 1;
 }
 
 /** Gives a key up after an internal error, unless a charge made under it is still unsettled. */

@@ -295,46 +295,60 @@ async function writeCharge(
   if (entry) await trx.insertInto('wallet_ledger').values(entry).execute();
 }
 
+// The replies of a start and an end: of the values sent, or of their SQL where a statement keeps them.
+const startReply = <Id>(id: Id) => ({ data: { id } });
+const endReply = <Refund>(refund: Refund) => ({ refund });
+
+/** Whether a statement's part that kept the reply found the key still ours. */
+const keptSql = sql<boolean>`EXISTS (SELECT FROM kept)`.as('kept');
+
 /**
  * Inserts a new session with its charge and, paid from the wallet, its wallet entry: on
- * PostgreSQL in one statement. One running session per user: the unique index refuses a second.
+ * PostgreSQL in one statement, which keeps the reply under the claimed key too. One running
+ * session per user: the unique index refuses a second.
  */
 async function insertSession(
   services: Services,
   db: Db,
   session: InsertObject<Schema, 'parking_sessions'> & { user_id: number; plate: string },
   charged: { quarters: number; cost: number; payment: Payment; now: number },
-): Promise<number> {
+  claim: KeyClaim,
+): Promise<{ id: number; kept?: boolean }> {
   const { quarters, cost, payment, now } = charged;
   const rowsFor = (id: number | Expression<number>) =>
     chargeRows(services, { ...session, id }, quarters, cost, payment, now);
-  let id: number;
+  let inserted: { id: number; kept?: boolean };
   if (services.store.engine === 'postgres') {
     const { charge, entry } = rowsFor(sql<number>`(SELECT id FROM started)`);
     const withCharge = db
       .with('started', (qc) => qc.insertInto('parking_sessions').values(session).returning('id'))
       .with('charged', (qc) => qc.insertInto('session_charges').values(charge).returning('id'));
-    // The main query reads only the new session, whichever parts the statement has.
-    const statement = (
+    const paid = (
       entry
         ? withCharge.with('paid', (qc) =>
             qc.insertInto('wallet_ledger').values(entry).returning('id'),
           )
         : withCharge
     ) as typeof withCharge;
-    ({ id } = await statement.selectFrom('started').select('id').executeTakeFirstOrThrow());
+    const keep = claim.keepInStatement(db, startReply(sql<number>`(SELECT id FROM started)`));
+    // The main query reads only the new session, whichever parts the statement has.
+    inserted = await (keep ? paid.with('kept', () => keep) : paid)
+      .selectFrom('started')
+      .select('id')
+      .$if(keep !== undefined, (query) => query.select(keptSql))
+      .executeTakeFirstOrThrow();
   } else {
-    ({ id } = await db
+    inserted = await db
       .insertInto('parking_sessions')
       .values(session)
       .returning('id')
-      .executeTakeFirstOrThrow());
-    const { charge, entry } = rowsFor(id);
+      .executeTakeFirstOrThrow();
+    const { charge, entry } = rowsFor(inserted.id);
     await db.insertInto('session_charges').values(charge).execute();
     if (entry) await db.insertInto('wallet_ledger').values(entry).execute();
   }
   if (payment.method === 'card' && payment.charge) await settleCharge(db, payment.charge, now);
-  return id;
+  return inserted;
 }
 
 /** What a start needs to know: read in one statement, which checks the token too. */
@@ -441,15 +455,15 @@ export async function startSession(
     payment.method === 'wallet' &&
     !wantsReceipt(user, 'parking')
   ) {
-    return record(services, userId, payment, total, vehicle.id, async () => ({
-      data: { id: await insertSession(services, services.db, session, charged) },
-    }));
+    return record(services, userId, payment, total, vehicle.id, async () =>
+      startReply((await insertSession(services, services.db, session, charged, claim)).id),
+    );
   }
   return record(services, userId, payment, total, vehicle.id, () =>
     services.store.transaction(async (trx, after) => {
       // A session not closed yet has ended by itself: it makes way for the new one.
       if (open) await closeFinishedSessions(trx, userId, now);
-      const id = await insertSession(services, trx, session, charged);
+      const { id, kept } = await insertSession(services, trx, session, charged, claim);
       if (free > 0) {
         const used = await trx
           .updateTable('users')
@@ -460,7 +474,7 @@ export async function startSession(
         if (changed(used) !== 1) refuse('sessionRunning');
       }
       await sendAutomaticReceipt(services, trx, after, user, 'parking', id, lang);
-      return claim.commit(trx, after, { data: { id } });
+      return claim.commit(trx, after, startReply(id), kept);
     }),
   );
 }
@@ -572,18 +586,20 @@ export async function extendSession(
   );
 }
 
-type Closed = { user_id: number; refund_cents: number; token_used_at: number };
+type Closed = { user_id: number; refund_cents: number; token_used_at: number; kept?: boolean };
 
 /**
  * Claims the running session of the caller's token and credits its refund to the wallet: on
- * PostgreSQL in one statement, on SQLite in two of the caller's transaction. The claim checks
- * the token too and works out the refund: of two ends at once, one finds the session gone.
+ * PostgreSQL in one statement, which keeps the reply under the claimed key too; on SQLite in two
+ * of the caller's transaction. The claim checks the token too and works out the refund: of two
+ * ends at once, one finds the session gone.
  */
 async function closeSession(
   services: Services,
   db: Db,
   caller: Caller,
   now: number,
+  claim: KeyClaim,
 ): Promise<Closed | undefined> {
   const claimed = db
     .updateTable('parking_sessions')
@@ -611,7 +627,11 @@ async function closeSession(
       ),
     ]);
   if (services.store.engine === 'postgres') {
-    return db
+    // Only an end that ended a session keeps its reply here.
+    const keep = claim
+      .keepInStatement(db, endReply(sql<number>`(SELECT refund_cents FROM ended)`))
+      ?.where(sql<boolean>`EXISTS (SELECT FROM ended)`);
+    const statement = db
       .with('ended', () => claimed)
       .with('refunded', (qc) =>
         qc
@@ -625,9 +645,11 @@ async function closeSession(
               .where('refund_cents', '>', 0),
           )
           .returning('id'),
-      )
+      );
+    return (keep ? statement.with('kept', () => keep) : statement)
       .selectFrom('ended')
       .select(['user_id', 'refund_cents', 'token_used_at'])
+      .$if(keep !== undefined, (query) => query.select(keptSql))
       .executeTakeFirst();
   }
   const session = await claimed.executeTakeFirst();
@@ -660,17 +682,17 @@ export async function endSession(
 ): Promise<{ refund: number }> {
   // Without a key to keep the reply under, PostgreSQL's one statement needs no transaction.
   if (claim.key === null && services.store.engine === 'postgres') {
-    const session = await closeSession(services, services.db, caller, nowMs(services));
+    const session = await closeSession(services, services.db, caller, nowMs(services), claim);
     if (session) {
       await caller.found(tokenUse(session));
       return { refund: session.refund_cents };
     }
   } else {
     const ended = await services.store.transaction(async (trx, after) => {
-      const session = await closeSession(services, trx, caller, nowMs(services));
+      const session = await closeSession(services, trx, caller, nowMs(services), claim);
       if (!session) return null;
       await caller.found(tokenUse(session), trx);
-      return claim.commit(trx, after, { refund: session.refund_cents });
+      return claim.commit(trx, after, endReply(session.refund_cents), session.kept);
     });
     if (ended) return ended;
   }

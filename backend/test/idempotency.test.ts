@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { bodyHash } from '../src/idempotency.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { bodyHash, finishKey, sweepKeys } from '../src/idempotency.js';
 import { SandboxProcessor } from '../src/processor.js';
 import {
   checkInvariants,
@@ -128,6 +129,98 @@ describe('a money request with an Idempotency-Key', () => {
       await t.wallet(user.id);
     });
   }
+
+  for (const request of MONEY_REQUESTS.filter(({ path }) => path === START || path === END)) {
+    test(`${request.name}: the kept reply is the reply sent, byte for byte`, async () => {
+      const { t, body } = await prepared(request);
+      const key = randomUUID();
+      const send = () =>
+        t.app.inject({
+          method: 'POST',
+          url: `/${request.path}`,
+          headers: { 'idempotency-key': key },
+          payload: { ...body, version: '1.0.3', language: 'en', app: 1 },
+        });
+      const first = (await send()).body;
+      assert.match(first, /^\{"success":true/);
+      assert.equal(
+        await t.value('SELECT reply FROM idempotency_keys WHERE request_key = ?', key),
+        first,
+      );
+      assert.equal((await send()).body, first);
+    });
+  }
+
+  // The requests whose one statement keeps the reply on PostgreSQL, nothing outside it.
+  const walletCycle = MONEY_REQUESTS.filter(({ name }) =>
+    ['a start from the wallet', 'an early end'].includes(name),
+  );
+  for (const request of walletCycle) {
+    for (const takeover of ['swept', 'finished by another party'] as const) {
+      test(`${request.name}: a key ${takeover} between its claim and the write moves no money and keeps no reply of its own`, async () => {
+        const { t, processor, user, body } = await prepared(request);
+        const before = await moneyState(t, processor);
+        // A top-up by card of the same user, held at the processor, keeps the request waiting.
+        const held = holdCharges(processor);
+        const topUp = t.call(ADD_FUNDS, { token: user.token, card_id: user.cardId, amount: 500 });
+        await held.reached;
+        const key = randomUUID();
+        const first = keyed(t, request.path, body, key);
+        const claimed = 'SELECT count(*) FROM idempotency_keys WHERE request_key = ?';
+        while (Number(await t.value(claimed, key)) === 0) await sleep(5);
+        const theirs = { success: false, error: 'Settled elsewhere.' };
+        if (takeover === 'swept') {
+          const stale = t.settings.chargeSettleAfterMs;
+          await sweepKeys(t.store.db, t.clock.now.getTime() + stale, stale);
+        } else {
+          await finishKey(t.store.db, key, theirs);
+        }
+        held.open();
+        assert.equal((await topUp).success, true);
+        assert.match(String((await first).error), /still being processed/);
+
+        const after = await moneyState(t, processor);
+        assert.deepEqual(after.sessions, before.sessions);
+        assert.deepEqual(
+          after.ledger.slice(before.ledger.length).map((entry) => entry.kind),
+          ['topup'],
+        );
+        const kept = await t.rows(
+          'SELECT status, reply FROM idempotency_keys WHERE request_key = ?',
+          key,
+        );
+        if (takeover === 'swept') {
+          assert.deepEqual(kept, []);
+          // The key is free again: its repeat runs once, and its repeats get that reply.
+          const retry = await keyed(t, request.path, body, key);
+          assert.equal(retry.success, true, retry.error);
+          const moved = await moneyState(t, processor);
+          assert.notDeepEqual(moved, after);
+          assert.deepEqual(await keyed(t, request.path, body, key), retry);
+          assert.deepEqual(await moneyState(t, processor), moved);
+        } else {
+          assert.deepEqual(kept, [{ status: 'done', reply: JSON.stringify(theirs) }]);
+          assert.deepEqual(await keyed(t, request.path, body, key), theirs);
+          assert.deepEqual(await moneyState(t, processor), after);
+        }
+        await t.wallet(user.id);
+      });
+    }
+  }
+
+  test('an end with nothing to end keeps its refusal, also once a session runs', async () => {
+    const t = await makeApp();
+    const user = await motorist(t, 2000);
+    const key = randomUUID();
+    const refusal = await keyed(t, END, { token: user.token }, key);
+    assert.equal(refusal.success, false);
+    await t.ok(START, parkBody(user.token, 2));
+    assert.deepEqual(await keyed(t, END, { token: user.token }, key), refusal);
+    assert.deepEqual(await t.rows('SELECT status, refund_cents FROM parking_sessions'), [
+      { status: 'active', refund_cents: 0 },
+    ]);
+    assert.equal(await t.wallet(user.id), 2000 - 635);
+  });
 
   test('without a key, each request moves money as before', async () => {
     const processor = new SandboxProcessor();

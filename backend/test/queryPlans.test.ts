@@ -90,3 +90,21 @@ test('every look-up of a running session by its user reads the partial index, on
     );
   }
 });
+
+test('a start and an end with an Idempotency-Key take at most 10 round trips on PostgreSQL', async (context) => {
+  const statements: string[] = [];
+  const t = await makeApp({ onQuery: (statement) => statements.push(statement.sql) });
+  if (t.engine !== 'postgres') return context.skip('SQLite runs in the process');
+  const user = await motorist(t, 5000);
+  await addEndedSessions(t.store, user.id, 1000);
+  const cycle = async () => {
+    statements.length = 0;
+    assert.equal((await keyed(t, START, parkBody(user.token, 1), randomUUID())).success, true);
+    assert.equal((await keyed(t, END, { token: user.token }, randomUUID())).success, true);
+    return [...statements];
+  };
+  // The first cycle also loads what the process keeps (the places).
+  await cycle();
+  const sent = await cycle();
+  assert.ok(sent.length <= 10, sent.join('\n'));
+});
