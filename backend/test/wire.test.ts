@@ -276,6 +276,19 @@ describe('logs', () => {
     t.mock.timers.tick(1);
     assert.deepEqual(blocks.slice(1), ['late\n']);
 
+    // Accented lines, and lines longer than a block, come out whole and in order.
+    blocks.length = 0;
+    const lines = [
+      ...Array.from({ length: 200 }, (_, i) => `{"msg":"réglé ${i} – ✓"}\n`),
+      `${'é'.repeat(30_000)}\n`,
+      'after the long one\n',
+      `${'x'.repeat(70_000)}\n`,
+      'last\n',
+    ];
+    for (const each of lines) log.write(each);
+    t.mock.timers.tick(1000);
+    assert.equal(blocks.join(''), lines.join(''));
+
     // A process that stops, however it stops, writes what it holds.
     const repo = path.resolve(import.meta.dirname, '..', '..');
     for (const end of ['process.exit(3)', "throw new Error('stop')"]) {
