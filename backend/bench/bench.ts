@@ -488,10 +488,10 @@ async function postgres(): Promise<Postgres | null> {
 function bundleGzip(): string {
   const dir = path.join(repo, 'dist', '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return 'no dist/ (npm run web:build)';
-  // The chunks index.html loads before the login screen draws; the others come when first used.
+  // The chunks index.html's scripts load before the login screen draws; the others come later.
   const html = fs.readFileSync(path.join(repo, 'dist', 'index.html'), 'utf8');
   const first = new Set(
-    [...html.matchAll(/\/_expo\/static\/js\/web\/([^"]+\.js)/g)].map((m) => m[1]),
+    [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]),
   );
   const kb = (bytes: number) => (bytes / 1024).toFixed(0);
   let raw = 0;
