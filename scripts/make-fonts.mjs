@@ -35,7 +35,12 @@ const textFaces = ['FiraSans-Regular', 'FiraSans-SemiBold', 'Roboto-Medium'];
 const glyphs = JSON.parse(readFileSync(join(root, 'ui', 'iconGlyphs.json'), 'utf8'));
 
 async function write(file, source, text) {
-  const woff2 = await subsetFont(readFileSync(source), text, { targetFormat: 'woff2' });
+  // Without the hinting instructions, which browsers on phones do not use, a face is a quarter
+  // smaller and looks the same.
+  const woff2 = await subsetFont(readFileSync(source), text, {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, woff2);
   console.log(`${file}: ${woff2.length} bytes`);
