@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 type Store<S> = {
   state: S;
-  listeners: Set<(state: S) => void>;
+  listeners: Set<() => void>;
+  subscribe: (listener: () => void) => () => void;
   update: (change: Partial<S>) => void;
 };
 
@@ -14,9 +15,13 @@ function createStore<S extends object>(initial: S): Store<S> {
   const store: Store<S> = {
     state: initial,
     listeners: new Set(),
+    subscribe: (listener) => {
+      store.listeners.add(listener);
+      return () => void store.listeners.delete(listener);
+    },
     update: (change) => {
       store.state = { ...store.state, ...change };
-      store.listeners.forEach((listener) => listener(store.state));
+      store.listeners.forEach((listener) => listener());
     },
   };
   return store;
@@ -30,16 +35,11 @@ function createStore<S extends object>(initial: S): Store<S> {
 export function useHandedOverState<S extends object>(initial: S) {
   // Taken once mounted: a render React drops, or draws again, leaves it to the one it keeps.
   const [store] = useState(() => (handedOver as Store<S> | undefined) ?? createStore(initial));
-  const [state, setState] = useState(store.state);
   useEffect(() => {
     if (handedOver === store) handedOver = undefined;
     latest = store;
-    store.listeners.add(setState);
-    // Any update between the render and now, as a subscription catches up.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState(store.state);
-    return () => void store.listeners.delete(setState);
   }, [store]);
+  const state = useSyncExternalStore(store.subscribe, () => store.state);
   return [state, store.update] as const;
 }
 
