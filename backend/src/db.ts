@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  type Compilable,
   CompiledQuery,
   Kysely,
   PostgresDialect,
@@ -267,6 +268,59 @@ async function runTransaction<T>(
     }
   }
   return result;
+}
+
+/** Values a statement compiled once binds at each run: plain values, in plain objects. */
+export type Values = { [name: string]: Values | string | number | boolean | null };
+
+/** Where a statement compiled once takes one of its run's values: the value's path in them. */
+class Slot {
+  constructor(readonly path: readonly string[]) {}
+}
+
+function standIns<V extends Values>(values: V, path: readonly string[] = []): V {
+  const entries = Object.entries(values).map(([name, value]) => {
+    const at = [...path, name];
+    if (value === null || typeof value !== 'object') return [name, new Slot(at)];
+    // An expression among the values would keep the first run's values inside it.
+    if (Object.getPrototypeOf(value) !== Object.prototype) {
+      throw new Error(`${at.join('.')} is not a plain value`);
+    }
+    return [name, standIns(value, at)];
+  });
+  return Object.fromEntries(entries) as V;
+}
+
+function valueAt(values: Values, slot: Slot): unknown {
+  let value: Values[string] | undefined = values;
+  for (const name of slot.path) {
+    value = value !== null && typeof value === 'object' ? value[name] : undefined;
+  }
+  if (value === undefined || (value !== null && typeof value === 'object')) {
+    throw new Error(`No value for ${slot.path.join('.')}`);
+  }
+  return value;
+}
+
+/**
+ * A statement built and compiled once per engine, then run with each call's values. `build`
+ * gets stand-ins for the values, which it may only hand to the query builder (no tests or sums
+ * on them), and must not read anything else that changes from one call to the next; values of
+ * another shape (a missing or added member) need a statement of their own.
+ */
+export function compiledOnce<V extends Values, R>(build: (db: Db, values: V) => Compilable<R>) {
+  const compiled = new Map<Engine, CompiledQuery<R>>();
+  return async (store: Pick<Store, 'engine'>, db: Db, values: V): Promise<R[]> => {
+    let query = compiled.get(store.engine);
+    if (!query) {
+      query = build(db, standIns(values)).compile();
+      compiled.set(store.engine, query);
+    }
+    const parameters = query.parameters.map((value) =>
+      value instanceof Slot ? valueAt(values, value) : value,
+    );
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }
 
 export type Violation = 'unique' | 'check' | 'foreign';
