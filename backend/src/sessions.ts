@@ -6,7 +6,7 @@ import { chargeCard, giveBack, settleCharge, type CardCharge } from './chargeJou
 import { twelveHourClock, wallClockSeconds } from './cityTime.js';
 import { changed, compiledOnce, sql, violation, type Db } from './db.js';
 import { sendAutomaticReceipt, wantsReceipt, type Recipient } from './history.js';
-import type { KeyClaim, ReplyUpdate } from './idempotency.js';
+import { keptReply, type Hold, type KeyClaim } from './idempotency.js';
 import type { Lang } from './messages.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
@@ -327,6 +327,8 @@ type StartRows = {
   session: NewSession;
   charge: ChargeRows['charge'];
   entry?: NonNullable<ChargeRows['entry']>;
+  /** The key to keep the reply under, if any. */
+  hold?: Hold;
 };
 
 /** The new session's id inside the statement that inserts it. */
@@ -334,9 +336,10 @@ const startedId = sql<number>`(SELECT id FROM started)`;
 
 /**
  * PostgreSQL's one statement of a start: the new session, its charge and, paid from the wallet,
- * its wallet entry, and the part that keeps the reply under the claimed key if one is given.
+ * its wallet entry, and the part that keeps the reply under the held key if one is given.
  */
-function startStatement(db: Db, rows: StartRows, keep?: ReplyUpdate) {
+const startStatement = compiledOnce((db, rows: StartRows) => {
+  const { entry, hold } = rows;
   const withCharge = db
     .with('started', (qc) => qc.insertInto('parking_sessions').values(rows.session).returning('id'))
     .with('charged', (qc) =>
@@ -345,7 +348,6 @@ function startStatement(db: Db, rows: StartRows, keep?: ReplyUpdate) {
         .values({ ...rows.charge, session_id: startedId })
         .returning('id'),
     );
-  const { entry } = rows;
   const paid = (
     entry
       ? withCharge.with('paid', (qc) =>
@@ -357,19 +359,11 @@ function startStatement(db: Db, rows: StartRows, keep?: ReplyUpdate) {
       : withCharge
   ) as typeof withCharge;
   // The main query reads only the new session, whichever parts the statement has.
-  return (keep ? paid.with('kept', () => keep) : paid)
+  return (hold ? paid.with('kept', () => keptReply(db, hold, startReply(startedId))) : paid)
     .selectFrom('started')
     .select('id')
-    .$if(keep !== undefined, (query) => query.select(keptSql));
-}
-
-// Without a key, one compiled statement for each shape of the rows.
-const startPaidStatement = compiledOnce((db, rows: Required<StartRows>) =>
-  startStatement(db, rows),
-);
-const startUnpaidStatement = compiledOnce((db, rows: Omit<StartRows, 'entry'>) =>
-  startStatement(db, rows),
-);
+    .$if(hold !== undefined, (query) => query.select(keptSql));
+});
 
 /**
  * Inserts a new session with its charge and, paid from the wallet, its wallet entry: on
@@ -387,15 +381,8 @@ async function insertSession(
   const { charge, entry } = chargeRows(services, session, quarters, cost, payment, now);
   let inserted: { id: number; kept?: boolean };
   if (services.store.engine === 'postgres') {
-    const keep = claim.keepInStatement(db, startReply(startedId));
-    const rows = entry ? { session, charge, entry } : { session, charge };
-    if (keep) {
-      inserted = await startStatement(db, rows, keep).executeTakeFirstOrThrow();
-    } else {
-      [inserted] = entry
-        ? await startPaidStatement(services.store, db, { session, charge, entry })
-        : await startUnpaidStatement(services.store, db, rows);
-    }
+    const rows = { session, charge, entry: entry ?? undefined, hold: claim.hold };
+    [inserted] = await startStatement(services.store, db, rows);
   } else {
     inserted = await db
       .insertInto('parking_sessions')
@@ -701,9 +688,11 @@ function claimStatement(db: Db, claim: EndClaim) {
 
 /**
  * PostgreSQL's one statement of an end: the claim and its refund's wallet entry, and the part
- * that keeps the reply under the claimed key if one is given.
+ * that keeps the reply under the held key if one is given (only an end that ended a session
+ * keeps it here).
  */
-function endStatement(db: Db, claim: EndClaim, keep?: ReplyUpdate) {
+const endStatement = compiledOnce((db, claim: EndClaim & { hold?: Hold }) => {
+  const { hold } = claim;
   const statement = db
     .with('ended', () => claimStatement(db, claim))
     .with('refunded', (qc) =>
@@ -719,16 +708,15 @@ function endStatement(db: Db, claim: EndClaim, keep?: ReplyUpdate) {
         )
         .returning('id'),
     );
-  return (keep ? statement.with('kept', () => keep) : statement)
+  const kept = (held: Hold) =>
+    keptReply(db, held, endReply(sql<number>`(SELECT refund_cents FROM ended)`)).where(
+      sql<boolean>`EXISTS (SELECT FROM ended)`,
+    );
+  return (hold ? statement.with('kept', () => kept(hold)) : statement)
     .selectFrom('ended')
     .select(['user_id', 'refund_cents', 'token_used_at'])
-    .$if(keep !== undefined, (query) => query.select(keptSql));
-}
-
-// An end without a key, by a caller whose token no statement has checked yet.
-const endByTokenStatement = compiledOnce((db, claim: Omit<EndClaim, 'userId'>) =>
-  endStatement(db, claim),
-);
+    .$if(hold !== undefined, (query) => query.select(keptSql));
+});
 
 /**
  * Claims the running session of the caller's token and credits its refund to the wallet: on
@@ -742,19 +730,17 @@ async function closeSession(
   now: number,
   claim: KeyClaim,
 ): Promise<Closed | undefined> {
-  const byToken = { now, tokenHash: caller.tokenHash, window: tokenWindow(services) };
-  const userId = caller.known;
+  const ending = {
+    now,
+    tokenHash: caller.tokenHash,
+    window: tokenWindow(services),
+    userId: caller.known,
+  };
   if (services.store.engine === 'postgres') {
-    // Only an end that ended a session keeps its reply here.
-    const keep = claim
-      .keepInStatement(db, endReply(sql<number>`(SELECT refund_cents FROM ended)`))
-      ?.where(sql<boolean>`EXISTS (SELECT FROM ended)`);
-    if (!keep && userId === undefined) {
-      return (await endByTokenStatement(services.store, db, byToken))[0];
-    }
-    return endStatement(db, { ...byToken, userId }, keep).executeTakeFirst();
+    const [session] = await endStatement(services.store, db, { ...ending, hold: claim.hold });
+    return session;
   }
-  const session = await claimStatement(db, { ...byToken, userId }).executeTakeFirst();
+  const session = await claimStatement(db, ending).executeTakeFirst();
   if (session && session.refund_cents > 0) {
     await db
       .insertInto('wallet_ledger')
