@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  type Compilable,
   CompiledQuery,
   Kysely,
   PostgresDialect,
@@ -267,6 +268,71 @@ async function runTransaction<T>(
     }
   }
   return result;
+}
+
+/**
+ * Values a statement compiled once binds at each run: plain values, in plain objects. A member
+ * left undefined is absent.
+ */
+export type Values = { [name: string]: Values | string | number | boolean | null | undefined };
+
+/** Where a statement compiled once takes one of its run's values: the value's path in them. */
+class Slot {
+  constructor(readonly path: readonly string[]) {}
+}
+
+/** The members present in `values`, nested ones too: a statement of its own for each shape. */
+function shapeOf(values: Values): string {
+  let shape = '';
+  for (const [name, value] of Object.entries(values)) {
+    if (value === undefined) continue;
+    shape +=
+      value !== null && typeof value === 'object' ? `${name}{${shapeOf(value)}}` : `${name},`;
+  }
+  return shape;
+}
+
+function standIns<V extends Values>(values: V, path: readonly string[] = []): V {
+  const entries = Object.entries(values)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => {
+      const at = [...path, name];
+      if (value === null || typeof value !== 'object') return [name, new Slot(at)];
+      // An expression among the values would keep the first run's values inside it.
+      if (Object.getPrototypeOf(value) !== Object.prototype) {
+        throw new Error(`${at.join('.')} is not a plain value`);
+      }
+      return [name, standIns(value, at)];
+    });
+  return Object.fromEntries(entries) as V;
+}
+
+// Values of one shape have a plain value at the path of each of its stand-ins.
+const valueAt = (values: Values, slot: Slot): unknown =>
+  slot.path.reduce<Values[string]>((value, name) => (value as Values)[name], values);
+
+/**
+ * A statement built and compiled once for each engine and each shape of its values (the members
+ * present), then run with each call's values. `build` gets stand-ins for the values: it may test
+ * whether a member is present and hand values to the query builder, but not test or sum them,
+ * and must not read anything else that changes from one call to the next.
+ */
+export function compiledOnce<V extends Values, R>(build: (db: Db, values: V) => Compilable<R>) {
+  const compiled = new Map<string, CompiledQuery<R>>();
+  return async (store: Pick<Store, 'engine'>, db: Db, values: V): Promise<R[]> => {
+    const shape = `${store.engine}:${shapeOf(values)}`;
+    let query = compiled.get(shape);
+    if (!query) {
+      query = build(db, standIns(values)).compile();
+      // The builder would send a member it read but the values lack as a null.
+      if (query.parameters.includes(undefined)) throw new Error(`A value is missing: ${shape}`);
+      compiled.set(shape, query);
+    }
+    const parameters = query.parameters.map((value) =>
+      value instanceof Slot ? valueAt(values, value) : value,
+    );
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }
 
 export type Violation = 'unique' | 'check' | 'foreign';

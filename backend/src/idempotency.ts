@@ -2,11 +2,11 @@ import { isExpression, type Expression, type RawBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sha256 } from './codes.js';
-import { sql, type AfterCommit, type Db } from './db.js';
+import { compiledOnce, sql, type AfterCommit, type Db } from './db.js';
 import type { Caller } from './api.js';
 import type { MessageKey } from './messages.js';
 import type { Services } from './services.js';
-import { validToken } from './tokens.js';
+import { tokenValidIn, tokenWindow, type TokenWindow } from './tokens.js';
 
 type Members = Record<string, unknown>;
 
@@ -49,28 +49,25 @@ export class TakenOver extends Error {
   }
 }
 
-/** The update of a held key that keeps its reply, as a part of a statement that moves money. */
-export type ReplyUpdate = ReturnType<typeof replyUpdate>;
+/** A held key and the mark of the request that holds it. */
+export type Hold = { key: string; owner: string };
 
 /** A request's hold on its key; it keeps its reply in the transaction that moves its money. */
 export interface KeyClaim {
   readonly key: string | null;
   /**
    * Stores the success reply of `members` in `trx`; returns them. `kept` is what the caller's
-   * own statement found when it stored the reply itself (`keepInStatement`): the key still ours.
+   * own statement found when it stored the reply itself (`keptReply`): the key still ours.
    */
   commit<T extends Members>(trx: Db, after: AfterCommit, members: T, kept?: boolean): Promise<T>;
-  /**
-   * On PostgreSQL, the part that stores the success reply of `members` (a leaf may be an
-   * expression of the statement) and returns the key if it was still ours; none without a key.
-   */
-  keepInStatement(db: Db, members: Members): ReplyUpdate | undefined;
+  /** The key held, for a statement that keeps the reply itself; none without a key. */
+  readonly hold: Hold | undefined;
 }
 
 const NO_KEY: KeyClaim = {
   key: null,
   commit: async (_trx, _after, members) => members,
-  keepInStatement: () => undefined,
+  hold: undefined,
 };
 
 class HeldKey implements KeyClaim {
@@ -96,9 +93,17 @@ class HeldKey implements KeyClaim {
     return members;
   }
 
-  keepInStatement(db: Db, members: Members): ReplyUpdate {
-    return replyUpdate(db, this.key, this.owner, jsonSql({ success: true, ...members }));
+  get hold(): Hold {
+    return { key: this.key, owner: this.owner };
   }
+}
+
+/**
+ * On PostgreSQL, the part of a statement that stores the success reply of `members` (a leaf may
+ * be an expression of the statement) under the held key and returns the key if it was still ours.
+ */
+export function keptReply(db: Db, hold: Hold, members: Members) {
+  return replyUpdate(db, hold.key, hold.owner, jsonSql({ success: true, ...members }));
 }
 
 /** `value` as JSON text in SQL, written as `JSON.stringify` writes it; a leaf may be an expression. */
@@ -152,6 +157,45 @@ async function release(db: Db, key: string, owner: string): Promise<void> {
 
 export type Outcome = { ok: true; reply: Reply } | { ok: false; refusal: MessageKey };
 
+type NewKey = {
+  request_key: string;
+  endpoint: string;
+  body_hash: string;
+  status: 'running';
+  owner: string;
+  created_at: number;
+};
+
+/** The claim of a new key for the user of a token, which it checks. */
+const claimByTokenStatement = compiledOnce(
+  (db, claim: { key: NewKey; tokenHash: string; window: TokenWindow }) =>
+    db
+      .insertInto('idempotency_keys')
+      .columns(['request_key', 'user_id', 'endpoint', 'body_hash', 'status', 'owner', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('access_tokens as t')
+          .innerJoin('users as u', 'u.id', 't.user_id')
+          .select([
+            sql.val(claim.key.request_key).as('request_key'),
+            'u.id',
+            sql.val(claim.key.endpoint).as('endpoint'),
+            sql.val(claim.key.body_hash).as('body_hash'),
+            sql.val(claim.key.status).as('status'),
+            sql.val(claim.key.owner).as('owner'),
+            sql.val(claim.key.created_at).as('created_at'),
+          ])
+          .where(tokenValidIn(claim.tokenHash, claim.window)),
+      )
+      .onConflict((conflict) => conflict.column('request_key').doNothing())
+      .returning([
+        'user_id',
+        sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${claim.tokenHash})`.as(
+          'token_used_at',
+        ),
+      ]),
+);
+
 /**
  * Claims the key for the caller's user; the claim checks the token too while no statement has
  * found the user. Undefined when another request holds the key, or the claim found no valid token.
@@ -161,49 +205,29 @@ async function claimKey(
   caller: Caller,
   row: { key: string; endpoint: string; hash: string; owner: string },
 ): Promise<number | undefined> {
-  const values = {
+  const key: NewKey = {
     request_key: row.key,
     endpoint: row.endpoint,
     body_hash: row.hash,
-    status: 'running' as const,
+    status: 'running',
     owner: row.owner,
     created_at: services.now().getTime(),
   };
   const userId = caller.known;
-  const insert = services.db.insertInto('idempotency_keys');
   if (userId !== undefined) {
-    const claimed = await insert
-      .values({ ...values, user_id: userId })
+    const claimed = await services.db
+      .insertInto('idempotency_keys')
+      .values({ ...key, user_id: userId })
       .onConflict((conflict) => conflict.column('request_key').doNothing())
       .returning('user_id')
       .executeTakeFirst();
     return claimed?.user_id;
   }
-  const claimed = await insert
-    .columns(['request_key', 'user_id', 'endpoint', 'body_hash', 'status', 'owner', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('access_tokens as t')
-        .innerJoin('users as u', 'u.id', 't.user_id')
-        .select([
-          sql.val(values.request_key).as('request_key'),
-          'u.id',
-          sql.val(values.endpoint).as('endpoint'),
-          sql.val(values.body_hash).as('body_hash'),
-          sql.val(values.status).as('status'),
-          sql.val(values.owner).as('owner'),
-          sql.val(values.created_at).as('created_at'),
-        ])
-        .where(validToken(services, caller.tokenHash)),
-    )
-    .onConflict((conflict) => conflict.column('request_key').doNothing())
-    .returning([
-      'user_id',
-      sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${caller.tokenHash})`.as(
-        'token_used_at',
-      ),
-    ])
-    .executeTakeFirst();
+  const [claimed] = await claimByTokenStatement(services.store, services.db, {
+    key,
+    tokenHash: caller.tokenHash,
+    window: tokenWindow(services),
+  });
   if (!claimed) return undefined;
   return caller.found({ userId: claimed.user_id, tokenUsedAt: claimed.token_used_at });
 }

@@ -1,16 +1,16 @@
-import type { Expression, InsertObject, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { userRow } from './accounts.js';
 import { refuse, type Caller } from './api.js';
 import { cardLabel, defaultCard, findCard, type CardRow } from './cards.js';
 import { chargeCard, giveBack, settleCharge, type CardCharge } from './chargeJournal.js';
 import { twelveHourClock, wallClockSeconds } from './cityTime.js';
-import { changed, sql, violation, type Db } from './db.js';
+import { changed, compiledOnce, sql, violation, type Db } from './db.js';
 import { sendAutomaticReceipt, wantsReceipt, type Recipient } from './history.js';
-import type { KeyClaim } from './idempotency.js';
+import { keptReply, type Hold, type KeyClaim } from './idempotency.js';
 import type { Lang } from './messages.js';
 import type { Schema } from './schema.js';
 import type { Services } from './services.js';
-import { validToken } from './tokens.js';
+import { tokenValidIn, tokenWindow, type TokenWindow } from './tokens.js';
 import type { Vehicle } from './vehicles.js';
 
 const QUARTER_MS = 15 * 60 * 1000;
@@ -237,24 +237,23 @@ async function record<T>(
   }
 }
 
-/** The rows a charge adds: its session charge and, paid from the wallet, its wallet entry. */
+/**
+ * The rows a charge adds to its session: its session charge and, paid from the wallet, its
+ * wallet entry (each without the session's id).
+ */
 function chargeRows(
   services: Services,
-  session: { id: number | Expression<number>; user_id: number; plate: string },
+  session: { user_id: number; plate: string },
   quarters: number,
   cost: number,
   payment: Payment,
   now: number,
-): {
-  charge: InsertObject<Schema, 'session_charges'>;
-  entry: InsertObject<Schema, 'wallet_ledger'> | null;
-} {
+) {
   const fee = services.settings.serviceFeeCents;
   const total = cost + fee;
   const card = payment.method === 'card' ? payment.card : null;
   return {
     charge: {
-      session_id: session.id,
       quarters,
       cost_cents: cost,
       fee_cents: fee,
@@ -270,8 +269,7 @@ function chargeRows(
         ? {
             user_id: session.user_id,
             amount_cents: -total,
-            kind: 'parking',
-            session_id: session.id,
+            kind: 'parking' as const,
             plate: session.plate,
             quarters,
             created_at: now,
@@ -279,6 +277,8 @@ function chargeRows(
         : null,
   };
 }
+
+type ChargeRows = ReturnType<typeof chargeRows>;
 
 async function writeCharge(
   services: Services,
@@ -290,9 +290,18 @@ async function writeCharge(
 ): Promise<void> {
   const now = nowMs(services);
   const { charge, entry } = chargeRows(services, session, quarters, cost, payment, now);
-  await trx.insertInto('session_charges').values(charge).execute();
+  const sessionId = session.id;
+  await trx
+    .insertInto('session_charges')
+    .values({ ...charge, session_id: sessionId })
+    .execute();
   if (payment.method === 'card' && payment.charge) await settleCharge(trx, payment.charge, now);
-  if (entry) await trx.insertInto('wallet_ledger').values(entry).execute();
+  if (entry) {
+    await trx
+      .insertInto('wallet_ledger')
+      .values({ ...entry, session_id: sessionId })
+      .execute();
+  }
 }
 
 // The replies of a start and an end: of the values sent, or of their SQL where a statement keeps them.
@@ -302,6 +311,60 @@ const endReply = <Refund>(refund: Refund) => ({ refund });
 /** Whether a statement's part that kept the reply found the key still ours. */
 const keptSql = sql<boolean>`EXISTS (SELECT FROM kept)`.as('kept');
 
+type NewSession = {
+  user_id: number;
+  spot_id: number;
+  vehicle_id: number;
+  plate: string;
+  start_at: number;
+  quarters: number;
+  free_quarters: number;
+  rate_cents: number;
+  status: 'active';
+};
+
+type StartRows = {
+  session: NewSession;
+  charge: ChargeRows['charge'];
+  entry?: NonNullable<ChargeRows['entry']>;
+  /** The key to keep the reply under, if any. */
+  hold?: Hold;
+};
+
+/** The new session's id inside the statement that inserts it. */
+const startedId = sql<number>`(SELECT id FROM started)`;
+
+/**
+ * PostgreSQL's one statement of a start: the new session, its charge and, paid from the wallet,
+ * its wallet entry, and the part that keeps the reply under the held key if one is given.
+ */
+const startStatement = compiledOnce((db, rows: StartRows) => {
+  const { entry, hold } = rows;
+  const withCharge = db
+    .with('started', (qc) => qc.insertInto('parking_sessions').values(rows.session).returning('id'))
+    .with('charged', (qc) =>
+      qc
+        .insertInto('session_charges')
+        .values({ ...rows.charge, session_id: startedId })
+        .returning('id'),
+    );
+  const paid = (
+    entry
+      ? withCharge.with('paid', (qc) =>
+          qc
+            .insertInto('wallet_ledger')
+            .values({ ...entry, session_id: startedId })
+            .returning('id'),
+        )
+      : withCharge
+  ) as typeof withCharge;
+  // The main query reads only the new session, whichever parts the statement has.
+  return (hold ? paid.with('kept', () => keptReply(db, hold, startReply(startedId))) : paid)
+    .selectFrom('started')
+    .select('id')
+    .$if(hold !== undefined, (query) => query.select(keptSql));
+});
+
 /**
  * Inserts a new session with its charge and, paid from the wallet, its wallet entry: on
  * PostgreSQL in one statement, which keeps the reply under the claimed key too. One running
@@ -310,42 +373,33 @@ const keptSql = sql<boolean>`EXISTS (SELECT FROM kept)`.as('kept');
 async function insertSession(
   services: Services,
   db: Db,
-  session: InsertObject<Schema, 'parking_sessions'> & { user_id: number; plate: string },
+  session: NewSession,
   charged: { quarters: number; cost: number; payment: Payment; now: number },
   claim: KeyClaim,
 ): Promise<{ id: number; kept?: boolean }> {
   const { quarters, cost, payment, now } = charged;
-  const rowsFor = (id: number | Expression<number>) =>
-    chargeRows(services, { ...session, id }, quarters, cost, payment, now);
+  const { charge, entry } = chargeRows(services, session, quarters, cost, payment, now);
   let inserted: { id: number; kept?: boolean };
   if (services.store.engine === 'postgres') {
-    const { charge, entry } = rowsFor(sql<number>`(SELECT id FROM started)`);
-    const withCharge = db
-      .with('started', (qc) => qc.insertInto('parking_sessions').values(session).returning('id'))
-      .with('charged', (qc) => qc.insertInto('session_charges').values(charge).returning('id'));
-    const paid = (
-      entry
-        ? withCharge.with('paid', (qc) =>
-            qc.insertInto('wallet_ledger').values(entry).returning('id'),
-          )
-        : withCharge
-    ) as typeof withCharge;
-    const keep = claim.keepInStatement(db, startReply(sql<number>`(SELECT id FROM started)`));
-    // The main query reads only the new session, whichever parts the statement has.
-    inserted = await (keep ? paid.with('kept', () => keep) : paid)
-      .selectFrom('started')
-      .select('id')
-      .$if(keep !== undefined, (query) => query.select(keptSql))
-      .executeTakeFirstOrThrow();
+    const rows = { session, charge, entry: entry ?? undefined, hold: claim.hold };
+    [inserted] = await startStatement(services.store, db, rows);
   } else {
     inserted = await db
       .insertInto('parking_sessions')
       .values(session)
       .returning('id')
       .executeTakeFirstOrThrow();
-    const { charge, entry } = rowsFor(inserted.id);
-    await db.insertInto('session_charges').values(charge).execute();
-    if (entry) await db.insertInto('wallet_ledger').values(entry).execute();
+    const sessionId = inserted.id;
+    await db
+      .insertInto('session_charges')
+      .values({ ...charge, session_id: sessionId })
+      .execute();
+    if (entry) {
+      await db
+        .insertInto('wallet_ledger')
+        .values({ ...entry, session_id: sessionId })
+        .execute();
+    }
   }
   if (payment.method === 'card' && payment.charge) await settleCharge(db, payment.charge, now);
   return inserted;
@@ -359,6 +413,34 @@ export type StartFacts = {
   open: Pick<Session, 'start_at' | 'quarters'> | null;
 };
 
+const startFactsStatement = compiledOnce(
+  (db, facts: { tokenHash: string; window: TokenWindow; plate: string }) =>
+    db
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .leftJoin('vehicles as v', (join) =>
+        join.onRef('v.user_id', '=', 'u.id').on('v.plate_number', '=', facts.plate),
+      )
+      .leftJoin('parking_sessions as s', (join) =>
+        join.onRef('s.user_id', '=', 'u.id').on('s.status', '=', ACTIVE),
+      )
+      .select([
+        'u.id',
+        'u.email',
+        'u.email_confirmed',
+        'u.parking_emails',
+        'u.wallet_emails',
+        'u.balance_cents',
+        'u.first_hour_free',
+        't.last_used_at',
+        'v.id as vehicle_id',
+        'v.plate_number',
+        's.start_at',
+        's.quarters',
+      ])
+      .where(tokenValidIn(facts.tokenHash, facts.window)),
+);
+
 /**
  * The user of the caller's token, with the vehicle of `plate` and the session not closed yet,
  * in one statement; refuses an expired session, then a vehicle that is not the user's.
@@ -368,31 +450,11 @@ export async function startFacts(
   caller: Caller,
   plate: string,
 ): Promise<StartFacts> {
-  const row = await services.db
-    .selectFrom('access_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .leftJoin('vehicles as v', (join) =>
-      join.onRef('v.user_id', '=', 'u.id').on('v.plate_number', '=', plate),
-    )
-    .leftJoin('parking_sessions as s', (join) =>
-      join.onRef('s.user_id', '=', 'u.id').on('s.status', '=', ACTIVE),
-    )
-    .select([
-      'u.id',
-      'u.email',
-      'u.email_confirmed',
-      'u.parking_emails',
-      'u.wallet_emails',
-      'u.balance_cents',
-      'u.first_hour_free',
-      't.last_used_at',
-      'v.id as vehicle_id',
-      'v.plate_number',
-      's.start_at',
-      's.quarters',
-    ])
-    .where(validToken(services, caller.tokenHash))
-    .executeTakeFirst();
+  const [row] = await startFactsStatement(services.store, services.db, {
+    tokenHash: caller.tokenHash,
+    window: tokenWindow(services),
+    plate,
+  });
   if (!row) return caller.expired();
   await caller.found({ userId: row.id, tokenUsedAt: row.last_used_at });
   if (row.vehicle_id === null || row.plate_number === null) refuse('notYourVehicle');
@@ -588,32 +650,28 @@ export async function extendSession(
 
 type Closed = { user_id: number; refund_cents: number; token_used_at: number; kept?: boolean };
 
+/** What an end's claim reads: the token to check, or its user once known, and the time. */
+type EndClaim = { now: number; tokenHash: string; window: TokenWindow; userId?: number };
+
 /**
- * Claims the running session of the caller's token and credits its refund to the wallet: on
- * PostgreSQL in one statement, which keeps the reply under the claimed key too; on SQLite in two
- * of the caller's transaction. The claim checks the token too and works out the refund: of two
- * ends at once, one finds the session gone.
+ * The claim of the running session of the claim's token (or user), with its refund worked out.
+ * Of two ends at once, one finds the session gone.
  */
-async function closeSession(
-  services: Services,
-  db: Db,
-  caller: Caller,
-  now: number,
-  claim: KeyClaim,
-): Promise<Closed | undefined> {
-  const claimed = db
+function claimStatement(db: Db, claim: EndClaim) {
+  const { now, tokenHash, window, userId } = claim;
+  return db
     .updateTable('parking_sessions')
     .set({ status: 'ended', ended_at: now, refund_cents: refundSql(now) })
     .where(
       'user_id',
       '=',
-      caller.known ??
+      userId ??
         ((eb) =>
           eb
             .selectFrom('access_tokens as t')
             .innerJoin('users as u', 'u.id', 't.user_id')
             .select('u.id')
-            .where(validToken(services, caller.tokenHash))),
+            .where(tokenValidIn(tokenHash, window))),
     )
     .where('status', '=', ACTIVE)
     .where(endAt, '>', now)
@@ -622,37 +680,67 @@ async function closeSession(
       'user_id',
       'plate',
       'refund_cents',
-      sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${caller.tokenHash})`.as(
+      sql<number>`(SELECT last_used_at FROM access_tokens WHERE token_hash = ${tokenHash})`.as(
         'token_used_at',
       ),
     ]);
+}
+
+/**
+ * PostgreSQL's one statement of an end: the claim and its refund's wallet entry, and the part
+ * that keeps the reply under the held key if one is given (only an end that ended a session
+ * keeps it here).
+ */
+const endStatement = compiledOnce((db, claim: EndClaim & { hold?: Hold }) => {
+  const { hold } = claim;
+  const statement = db
+    .with('ended', () => claimStatement(db, claim))
+    .with('refunded', (qc) =>
+      qc
+        .insertInto('wallet_ledger')
+        .columns(['user_id', 'amount_cents', 'kind', 'session_id', 'plate', 'created_at'])
+        .expression((eb) =>
+          eb
+            .selectFrom('ended')
+            .select(['user_id', 'refund_cents', sql.lit('refund').as('kind'), 'id', 'plate'])
+            .select(sql<number>`${claim.now}::bigint`.as('created_at'))
+            .where('refund_cents', '>', 0),
+        )
+        .returning('id'),
+    );
+  const kept = (held: Hold) =>
+    keptReply(db, held, endReply(sql<number>`(SELECT refund_cents FROM ended)`)).where(
+      sql<boolean>`EXISTS (SELECT FROM ended)`,
+    );
+  return (hold ? statement.with('kept', () => kept(hold)) : statement)
+    .selectFrom('ended')
+    .select(['user_id', 'refund_cents', 'token_used_at'])
+    .$if(hold !== undefined, (query) => query.select(keptSql));
+});
+
+/**
+ * Claims the running session of the caller's token and credits its refund to the wallet: on
+ * PostgreSQL in one statement, which keeps the reply under the claimed key too; on SQLite in two
+ * of the caller's transaction. The claim checks the token too.
+ */
+async function closeSession(
+  services: Services,
+  db: Db,
+  caller: Caller,
+  now: number,
+  claim: KeyClaim,
+): Promise<Closed | undefined> {
+  const ending = {
+    now,
+    tokenHash: caller.tokenHash,
+    window: tokenWindow(services),
+    userId: caller.known,
+  };
   if (services.store.engine === 'postgres') {
-    // Only an end that ended a session keeps its reply here.
-    const keep = claim
-      .keepInStatement(db, endReply(sql<number>`(SELECT refund_cents FROM ended)`))
-      ?.where(sql<boolean>`EXISTS (SELECT FROM ended)`);
-    const statement = db
-      .with('ended', () => claimed)
-      .with('refunded', (qc) =>
-        qc
-          .insertInto('wallet_ledger')
-          .columns(['user_id', 'amount_cents', 'kind', 'session_id', 'plate', 'created_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('ended')
-              .select(['user_id', 'refund_cents', sql.lit('refund').as('kind'), 'id', 'plate'])
-              .select(sql<number>`${now}::bigint`.as('created_at'))
-              .where('refund_cents', '>', 0),
-          )
-          .returning('id'),
-      );
-    return (keep ? statement.with('kept', () => keep) : statement)
-      .selectFrom('ended')
-      .select(['user_id', 'refund_cents', 'token_used_at'])
-      .$if(keep !== undefined, (query) => query.select(keptSql))
-      .executeTakeFirst();
+    const [session] = await endStatement(services.store, db, { ...ending, hold: claim.hold });
+    return session;
   }
-  const session = await claimed.executeTakeFirst();
+  const session = await claimStatement(db, ending).executeTakeFirst();
   if (session && session.refund_cents > 0) {
     await db
       .insertInto('wallet_ledger')

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migrationsDir, migrationSql, openStore } from '../src/db.js';
+import { compiledOnce, migrationsDir, migrationSql, openStore, sql } from '../src/db.js';
 import { Outbox } from '../src/outbox.js';
 import { seedDemo, seedPlaces } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -158,6 +158,44 @@ CREATE INDEX a_n ON a (n);
     assert.deepEqual(await query(store, 'SELECT brand, last4, is_default FROM cards'), [
       { brand: 'visa', last4: '4242', is_default: 1 },
     ]);
+    await store.close();
+  });
+
+  test('a statement compiled once binds each run its own values, on each engine', async () => {
+    const sent: string[] = [];
+    const store = await makeStore({ onQuery: (statement) => sent.push(statement.sql) });
+    const sqlite = openStore({
+      path: ':memory:',
+      onQuery: (statement) => sent.push(statement.sql),
+    });
+    await sqlite.migrate();
+    await seedPlaces(sqlite.db);
+    const named = compiledOnce((db, place: { of: { id: number }; not: string }) =>
+      db
+        .selectFrom('provinces')
+        .select('name')
+        .where('id', '=', place.of.id)
+        .where('name', '<>', place.not),
+    );
+    const names = async (on: typeof store, id: number, not = '') =>
+      (await named(on, on.db, { of: { id }, not })).map((row) => row.name);
+    assert.deepEqual(await names(store, 11), ['Quebec']);
+    assert.deepEqual(await names(sqlite, 1), ['Alberta']);
+    assert.deepEqual(await names(store, 1), ['Alberta']);
+    assert.deepEqual(await names(sqlite, 11, 'Quebec'), []);
+    // A member the statement needs is refused before anything is sent, never bound as a null.
+    const before = sent.length;
+    await assert.rejects(named(store, store.db, { of: {}, not: '' } as never), /value is missing/);
+    assert.equal(sent.length, before);
+    // An expression among the values would keep the first run's values in the statement.
+    const withExpression = compiledOnce((db, place: { id: number }) =>
+      db.selectFrom('provinces').select('name').where('id', '=', place.id),
+    );
+    await assert.rejects(
+      withExpression(store, store.db, { id: sql<number>`11` } as never),
+      /id is not a plain value/,
+    );
+    await sqlite.close();
     await store.close();
   });
 });
