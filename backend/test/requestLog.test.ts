@@ -40,6 +40,23 @@ async function loggedApp(level: string) {
   return { app, store, lines, ids };
 }
 
+/** The lines of a plain request, one that logs, one whose handler throws and one that breaks off. */
+async function logTheRequests(level: string) {
+  const { app, store, lines, ids } = await loggedApp(level);
+  // A reset request needs this table: without it, its handler throws.
+  await query(store, 'ALTER TABLE one_time_codes RENAME TO one_time_codes_away');
+  await app.inject({ method: 'POST', url: '/tndlApiv1/getAllProvinces', payload: {} });
+  await app.inject({ method: 'GET', url: '/test/noted' });
+  await app.inject({
+    method: 'POST',
+    url: '/tndlUserApiv1/resetPassword',
+    payload: { email: 'a@b.co' },
+  });
+  await assert.rejects(app.inject({ method: 'GET', url: '/test/broken' }));
+  await app.close();
+  return { lines, ids };
+}
+
 describe('the request log', () => {
   test('a request line has the fields of the root and the request, in order, with secrets masked', async () => {
     const { app, lines } = await loggedApp('info');
@@ -89,52 +106,33 @@ describe('the request log', () => {
   });
 
   test("a request's own lines and its failure carry the request's id", async () => {
-    const { app, store, lines, ids } = await loggedApp('info');
-    // A reset request needs this table: without it, its handler throws.
-    await query(store, 'ALTER TABLE one_time_codes RENAME TO one_time_codes_away');
-    await app.inject({ method: 'GET', url: '/test/noted' });
-    await app.inject({
-      method: 'POST',
-      url: '/tndlUserApiv1/resetPassword',
-      payload: { email: 'a@b.co' },
-    });
-    await assert.rejects(app.inject({ method: 'GET', url: '/test/broken' }));
+    const { lines, ids } = await logTheRequests('info');
     const [noted, broken] = ids;
-    const failed = lines.find((line) => line.msg === 'request failed');
-    assert.ok(failed);
+    const [plain, , , failed] = lines.map((line) => line.reqId);
+    assert.equal(new Set([plain, noted, failed, broken]).size, 4);
     assert.deepEqual(
       lines.map(({ level, msg, reqId, res }) => ({ level, msg, reqId, res })),
       [
+        { level: 30, msg: 'request completed', reqId: plain, res: { statusCode: 200 } },
         { level: 40, msg: 'noted', reqId: noted, res: undefined },
         { level: 30, msg: 'request completed', reqId: noted, res: { statusCode: 200 } },
-        { level: 50, msg: 'request failed', reqId: failed.reqId, res: undefined },
-        { level: 30, msg: 'request completed', reqId: failed.reqId, res: { statusCode: 200 } },
+        { level: 50, msg: 'request failed', reqId: failed, res: undefined },
+        { level: 30, msg: 'request completed', reqId: failed, res: { statusCode: 200 } },
         { level: 50, msg: 'request errored', reqId: broken, res: { statusCode: 200 } },
       ],
     );
-    assert.notEqual(failed.reqId, noted);
-    assert.equal(lines[0].step, 1);
-    const errored = lines[4];
+    assert.equal(lines[1].step, 1);
+    const errored = lines[5];
     assert.equal((errored.err as { message: string }).message, 'connection lost');
     assert.deepEqual(errored.req, {
       method: 'GET',
       url: '/test/broken',
       remoteAddress: '127.0.0.1',
     });
-    await app.close();
   });
 
   test('above info, no request line is written, and the lines that are keep their ids', async () => {
-    const { app, store, lines, ids } = await loggedApp('warn');
-    await query(store, 'ALTER TABLE one_time_codes RENAME TO one_time_codes_away');
-    await app.inject({ method: 'POST', url: '/tndlApiv1/getAllProvinces', payload: {} });
-    await app.inject({ method: 'GET', url: '/test/noted' });
-    await app.inject({
-      method: 'POST',
-      url: '/tndlUserApiv1/resetPassword',
-      payload: { email: 'a@b.co' },
-    });
-    await assert.rejects(app.inject({ method: 'GET', url: '/test/broken' }));
+    const { lines, ids } = await logTheRequests('warn');
     assert.deepEqual(
       lines.map(({ level, msg }) => ({ level, msg })),
       [
@@ -147,6 +145,5 @@ describe('the request log', () => {
     assert.equal(lines[2].reqId, ids[1]);
     assert.match(String(lines[1].reqId), /^req-/);
     assert.equal(new Set(lines.map((line) => line.reqId)).size, 3);
-    await app.close();
   });
 });
