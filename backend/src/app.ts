@@ -149,7 +149,7 @@ type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /**
  * A request's logger. Its pino child, with the request's id, is made only when a line is logged
- * through it, which most requests never do: a child for each request costs more than its line.
+ * through it, which most requests never do: their one line comes from the root logger.
  */
 class RequestLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;
