@@ -20,6 +20,7 @@ import { buildApp, loggerOptions } from '../src/app.js';
 import { randomCode, sha256 } from '../src/codes.js';
 import { openStore, sql, type Store, type StoreOptions } from '../src/db.js';
 import { bufferedLog } from '../src/logBuffer.js';
+import { PLAIN_REPLY_HEADERS } from '../src/securityHeaders.js';
 import { seedPlaces } from '../src/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { addEndedSessions } from '../test/helpers.js';
@@ -81,6 +82,8 @@ async function startServer(kind: Kind, arg: unknown): Promise<Server> {
 }
 
 async function serve(kind: string, arg: unknown): Promise<void> {
+  // The reference servers send the very reply the backend does: its headers, the same keep-alive.
+  const { keepAliveTimeoutMs } = loadSettings(process.env);
   if (kind === 'bare') {
     const reply = Buffer.from(String(arg));
     const server = http.createServer((request, response) => {
@@ -88,11 +91,13 @@ async function serve(kind: string, arg: unknown): Promise<void> {
       request.on('end', () => {
         response.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
+          ...PLAIN_REPLY_HEADERS.api,
           'content-length': reply.length,
         });
         response.end(reply);
       });
     });
+    server.keepAliveTimeout = keepAliveTimeoutMs;
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
@@ -101,9 +106,9 @@ async function serve(kind: string, arg: unknown): Promise<void> {
   }
   if (kind === 'fastify') {
     const reply = Buffer.from(String(arg));
-    const app = Fastify();
+    const app = Fastify({ keepAliveTimeout: keepAliveTimeoutMs });
     app.post('/tndlApiv1/getAllProvinces', (_request, response) =>
-      response.type('application/json; charset=utf-8').send(reply),
+      response.type('application/json; charset=utf-8').headers(PLAIN_REPLY_HEADERS.api).send(reply),
     );
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     process.send?.({ port: Number(new URL(address).port) });
@@ -147,6 +152,24 @@ function post(port: number, endpoint: string, body: unknown): Promise<Record<str
     );
     request.on('error', reject);
     request.end(payload);
+  });
+}
+
+/** The cheapest route's reply as sent: status, headers in order (but the date) and body. */
+function rawReply(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, path: '/tndlApiv1/getAllProvinces', method: 'POST', agent },
+      (response) => {
+        const head = [response.statusCode, ...response.rawHeaders].join('\n');
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve(`${head.replace(/\nDate\n[^\n]*/, '')}\n\n${body}`));
+      },
+    );
+    request.on('error', reject);
+    request.end();
   });
 }
 
@@ -539,6 +562,10 @@ async function main(): Promise<void> {
     const bare = await server('bare', JSON.stringify(provinces));
     const fastify = await server('fastify', JSON.stringify(provinces));
     const contenders = { bare, fastify, app, quiet };
+    const sent = await rawReply(app.port);
+    for (const [name, contender] of Object.entries(contenders)) {
+      if ((await rawReply(contender.port)) !== sent) throw new Error(`${name} sends another reply`);
+    }
     type Cheap = { rate: number; cpuUs: number };
     const cheap = {
       bare: [] as Cheap[],
