@@ -3,7 +3,6 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, {
   LogController,
-  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -144,76 +143,7 @@ function replyHeaders(request: FastifyRequest, reply: FastifyReply): Record<stri
   return type.startsWith('text/html') ? sets.web : sets.other;
 }
 
-type ChildArgs = Parameters<FastifyBaseLogger['child']>;
-type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-
-/**
- * A request's logger. Its pino child, with the request's id, is made only when a line is logged
- * through it, which most requests never do: their one line comes from the root logger.
- */
-class RequestLogger implements FastifyBaseLogger {
-  private made: FastifyBaseLogger | undefined;
-
-  constructor(
-    private readonly parent: FastifyBaseLogger,
-    private readonly bindings: ChildArgs[0],
-    private readonly options: ChildArgs[1],
-  ) {}
-
-  private get real(): FastifyBaseLogger {
-    return (this.made ??= this.parent.child(this.bindings, this.options));
-  }
-
-  get level(): string {
-    return this.made?.level ?? this.options?.level ?? this.parent.level;
-  }
-
-  set level(level: string) {
-    this.real.level = level;
-  }
-
-  private write(level: Level, args: unknown[]): void {
-    const real = this.real;
-    Reflect.apply(real[level], real, args);
-  }
-
-  fatal(...args: unknown[]): void {
-    this.write('fatal', args);
-  }
-
-  error(...args: unknown[]): void {
-    this.write('error', args);
-  }
-
-  warn(...args: unknown[]): void {
-    this.write('warn', args);
-  }
-
-  info(...args: unknown[]): void {
-    this.write('info', args);
-  }
-
-  debug(...args: unknown[]): void {
-    this.write('debug', args);
-  }
-
-  trace(...args: unknown[]): void {
-    this.write('trace', args);
-  }
-
-  silent(...args: unknown[]): void {
-    this.write('silent', args);
-  }
-
-  child(...args: ChildArgs): FastifyBaseLogger {
-    return this.real.child(...args);
-  }
-}
-
-/**
- * One line per request, once its reply has gone out or failed; Fastify's own lines stay off. The
- * root logger writes it with the request's id, the same line a child would write.
- */
+/** One line per request, once its reply has gone out or failed; Fastify's own lines stay off. */
 class RequestLog extends LogController {
   override requestCompleted(
     error: Error | null | undefined,
@@ -221,13 +151,12 @@ class RequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
-      [this.requestIdLogLabel]: request.id,
       req: request,
       res: { statusCode: reply.statusCode },
       responseTime: reply.elapsedTime,
     };
-    if (error) request.server.log.error({ ...line, err: error }, 'request errored');
-    else request.server.log.info(line, 'request completed');
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else request.log.info(line, 'request completed');
   }
 }
 
@@ -259,10 +188,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLog({ disableRequestLogging: true }),
-    // Without a logger Fastify makes no child at all.
-    childLoggerFactory: options.logger
-      ? (logger, bindings, childOptions) => new RequestLogger(logger, bindings, childOptions)
-      : undefined,
     bodyLimit: BODY_LIMIT,
     trustProxy: trusted,
     requestTimeout: timeouts.requestTimeout,
