@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { JSONWebKeySet } from 'jose';
 import assert from 'node:assert/strict';
-import { buildApp } from '../src/app.js';
+import { Writable } from 'node:stream';
+import { buildApp, loggerOptions } from '../src/app.js';
 import { openStore, sql, type Store, type StoreOptions } from '../src/db.js';
 import type { MailTransport } from '../src/outbox.js';
 import type { CardProcessor } from '../src/processor.js';
@@ -56,6 +57,25 @@ export async function query(store: Store, text: string, ...params: unknown[]) {
 export async function value(store: Store, text: string, ...params: unknown[]) {
   const [row] = await query(store, text, ...params);
   return row ? Object.values(row)[0] : undefined;
+}
+
+/** The app on a fresh store, logging at `level`: each line it writes, parsed, goes into `lines`. */
+export async function loggingApp(level: string) {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).trim().split('\n')) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  const store = await makeStore();
+  const app = buildApp({
+    store,
+    settings: loadSettings({}),
+    ticketSecret: 'x',
+    logger: loggerOptions(level, stream),
+  });
+  return { app, store, lines };
 }
 
 /** A backend on a fresh database, with a clock the test moves. */

@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
-import { buildApp, loggerOptions } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
-import { makeStore, query } from './helpers.js';
-
-type Line = Record<string, unknown>;
+import { loggingApp, query } from './helpers.js';
 
 /** The app logging at `level` into `lines`, with two routes of its own: one logs, one breaks off. */
 async function loggedApp(level: string) {
-  const lines: Line[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const line of String(chunk).trim().split('\n')) lines.push(JSON.parse(line) as Line);
-      done();
-    },
-  });
-  const store = await makeStore();
-  const app = buildApp({
-    store,
-    settings: loadSettings({}),
-    ticketSecret: 'x',
-    logger: loggerOptions(level, stream),
-  });
+  const { app, store, lines } = await loggingApp(level);
   const ids: string[] = [];
   app.get('/test/noted', (request, reply) => {
     ids.push(request.id);

@@ -9,7 +9,7 @@ import { buildApp, loggerOptions } from '../src/app.js';
 import { bufferedLog } from '../src/logBuffer.js';
 import { SandboxProcessor } from '../src/processor.js';
 import { loadSettings } from '../src/settings.js';
-import { makeApp, makeStore, parkBody, PASSWORD, query } from './helpers.js';
+import { loggingApp, makeApp, makeStore, parkBody, PASSWORD, query } from './helpers.js';
 
 const post = (
   t: Awaited<ReturnType<typeof makeApp>>,
@@ -308,25 +308,7 @@ describe('logs', () => {
   });
 
   test('one line per request once it is answered; a failure adds its details', async () => {
-    const lines: Record<string, unknown>[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(
-          ...String(chunk)
-            .trim()
-            .split('\n')
-            .map((line) => JSON.parse(line)),
-        );
-        done();
-      },
-    });
-    const store = await makeStore();
-    const app = buildApp({
-      store,
-      settings: loadSettings({}),
-      ticketSecret: 'x',
-      logger: loggerOptions('info', stream),
-    });
+    const { app, store, lines } = await loggingApp('info');
     await app.ready();
     // A reset request needs this table: without it, the request fails.
     await query(store, 'ALTER TABLE one_time_codes RENAME TO one_time_codes_away');
